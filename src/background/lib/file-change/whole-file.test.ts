@@ -193,6 +193,28 @@ describe('whole copies, moves and siblings', () => {
     expect(isAtomicWriteLeftover('.a.txt.0123abcd.tmp.kept')).toBe(false);
   });
 
+  it('fails on the check of the target when that check fails other than for a missing file', async () => {
+    // A name one byte too long: the target's own lstat refuses it, before any sibling is tried.
+    const path = join(folder, 'n'.repeat(256));
+    await expect(writeFileAtomicNoFollow(path, 'x')).rejects.toMatchObject({
+      code: 'ENAMETOOLONG',
+      syscall: 'lstat',
+      path,
+    });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('removes its sibling when the write into it fails', () => {
+    // Bytes that fail to be read, as a disk that fails the write: only once the sibling is made.
+    const failing = Object.defineProperty(new Uint8Array(4), 'byteLength', {
+      get: () => {
+        throw new Error('the bytes went away');
+      },
+    });
+    expect(() => writeSiblingSync(join(folder, 'later.txt'), failing)).toThrow('the bytes went away');
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
   it('lets every file it opened go', async () => {
     const source = join(folder, 'source.txt');
     writeFileSync(source, 'bytes');

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import {
   HttpRedirectRefusedError,
@@ -29,6 +29,7 @@ let dir: string;
 const sockets = new Set<Socket>();
 let release: () => void = () => undefined;
 let arrived: () => void = () => undefined;
+let releaseLive: () => void = () => undefined;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tarnel-http-edges-'));
@@ -66,6 +67,15 @@ beforeAll(async () => {
       },
     },
     {
+      // A live stream: its first words at once, the rest once the test lets it go.
+      path: '/live',
+      handler: (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('first ');
+        releaseLive = () => res.end('last');
+      },
+    },
+    {
       // Holds its answer until the test lets it go, after telling the test it arrived.
       path: '/held',
       handler: () => {
@@ -85,6 +95,7 @@ beforeAll(async () => {
 afterAll(async () => {
   closeTransferAgents();
   release();
+  releaseLive();
   await fake.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -176,6 +187,24 @@ it('gives a streamed upload all the time it needs for its answer', async () => {
   expect(await (await asked).text()).toBe('late');
 });
 
+it('hands a streamed answer out as it comes, quiet past the pace rules: its reader holds it to its own', async () => {
+  // The pace timers are the test's, so the quiet lasts as long as the test says.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  try {
+    const answer = await httpFetch(`${fake.url}/live`, { bodyBound: 'streamed' });
+    const reader = answer.body!.getReader();
+    const words = async (read: Promise<ReadableStreamReadResult<Uint8Array>>) =>
+      Buffer.from((await read).value ?? []).toString();
+    expect(await words(reader.read())).toBe('first ');
+    const rest = reader.read();
+    vi.advanceTimersByTime(2 * 60_000);
+    releaseLive();
+    expect(await words(rest)).toBe('last');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 describe('a download of an answer', () => {
   it('fails a failure answer of no body on its status', async () => {
     await expect(downloadToFile(`${fake.url}/not-modified`, file('304.bin'))).rejects.toThrow(
@@ -255,6 +284,20 @@ describe('a transfer', () => {
     await came;
     await expect(waiting).rejects.toThrow('No answer within 1 s');
     release();
+  });
+
+  it('closes its idle connections when told, from its own side', async () => {
+    closeTransferAgents();
+    sockets.clear();
+    await transferFile({ url: `${fake.url}/lib.jar`, file: file('idle.jar'), name: 'lib', sha1 });
+    const [socket] = [...sockets];
+    expect([sockets.size, socket!.destroyed]).toEqual([1, false]);
+    // The server's own keep-alive time would close it too, but without the client's end first.
+    let endedByClient = false;
+    socket!.once('end', () => (endedByClient = true));
+    const closed = new Promise<boolean>((resolve) => socket!.once('close', () => resolve(endedByClient)));
+    closeTransferAgents();
+    expect(await closed).toBe(true);
   });
 
   it('keeps at most 8 connections to a host and uses them again', async () => {

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeHosting, type FakeHosting } from '../../../../test/fakes/hosting';
 import { uploadMultipartWithProgress } from './multipart-upload';
 
@@ -11,12 +11,23 @@ let hosting: FakeHosting;
 let dir: string;
 let slow: Server;
 const held: ServerResponse[] = [];
+// What the test waits on: the first bytes of a held upload.
+let firstBytes: (resume: () => void) => void = () => undefined;
 beforeAll(async () => {
   hosting = await startFakeHosting();
   dir = mkdtempSync(join(tmpdir(), 'tarnel-upload-'));
   slow = createServer((req: IncomingMessage, res: ServerResponse) => {
     held.push(res);
     if (req.url === '/never-reads') return void req.pause();
+    if (req.url === '/switching') return void req.resume().on('end', () => res.writeHead(101).end());
+    if (req.url === '/holds-after-first') {
+      req.once('data', () => {
+        req.pause();
+        firstBytes(() => req.resume());
+      });
+      req.on('end', () => res.end());
+      return;
+    }
     if (req.url === '/reads-slowly') {
       req.on('data', () => {
         req.pause();
@@ -99,6 +110,37 @@ describe('uploadMultipartWithProgress', () => {
     });
   });
 
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a status below 200 as a failure',
+      async () => {
+        const path = join(dir, 'small.bin');
+        writeFileSync(path, 'small');
+        return uploadMultipartWithProgress(
+          `http://127.0.0.1:${(slow.address() as AddressInfo).port}/switching`,
+          'small.bin',
+          path,
+          'x',
+          undefined,
+        );
+      },
+      { ok: false, status: 101 },
+    ],
+    [
+      'an error of no words with a sentence of its own',
+      async () => {
+        const path = join(dir, 'small.bin');
+        writeFileSync(path, 'small');
+        return uploadMultipartWithProgress(`${hosting.uploads.url}/upload/ok`, 'small.bin', path, 'x', undefined, () => {
+          throw new Error('');
+        });
+      },
+      { ok: false, message: 'Upload failed.' },
+    ],
+  ])('answers %s', async (_name, upload, expected) => {
+    expect(await upload()).toMatchObject(expected as object);
+  });
+
   describe('held to the pace and answer limits', () => {
     const address = (path: string) => `http://127.0.0.1:${(slow.address() as AddressInfo).port}${path}`;
     const world = () => {
@@ -133,6 +175,52 @@ describe('uploadMultipartWithProgress', () => {
         },
       );
       expect(answer).toEqual({ ok: false, message });
+    });
+
+    it('stops sending once the server answers before it has the whole body', async () => {
+      const path = world();
+      const size = statSync(path).size;
+      // Refuses at once, as a server refusing a file too large, then keeps the connection and takes
+      // all it is sent: only the client can end the sending. Settles when the connection closes or
+      // when the whole file came all the same.
+      let settle: (received: number) => void = () => undefined;
+      const ended = new Promise<number>((resolve) => (settle = resolve));
+      const refusing = createNetServer((socket: Socket) => {
+        let received = 0;
+        socket.once('data', () => socket.write('HTTP/1.1 413 Payload Too Large\r\nContent-Length: 0\r\n\r\n'));
+        socket.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received >= size) settle(received);
+        });
+        socket.on('close', () => settle(received));
+      });
+      await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+      try {
+        const port = (refusing.address() as AddressInfo).port;
+        const answer = await uploadMultipartWithProgress(`http://127.0.0.1:${port}/`, 'world.zip', path, 'application/zip', undefined);
+        expect(answer).toMatchObject({ ok: false, status: 413 });
+        expect(await ended).toBeLessThan(size);
+      } finally {
+        await new Promise((resolve) => refusing.close(resolve));
+      }
+    });
+
+    it('counts the bytes the connection took towards the lowest speed', async () => {
+      // The pace timer is the test's: ten ticks of 5 ms pass while the first bytes are all that moved.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const held = new Promise<() => void>((resolve) => (firstBytes = resolve));
+        const sent = uploadMultipartWithProgress(address('/holds-after-first'), 'world.zip', world(), 'application/zip', undefined, undefined, {
+          pace: { idleMs: 60_000, lowestSpeed: { bytes: 1, windowMs: 50 } },
+        });
+        const resume = await held;
+        vi.advanceTimersByTime(50);
+        vi.useRealTimers();
+        resume();
+        expect(await sent).toEqual({ ok: true });
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('ends when the server never answers once all of it is out', async () => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -41,6 +41,7 @@ import {
   pythonZip,
   writeTree,
 } from '../../../../test/support/zips';
+import { temporarySibling } from '../file-change/siblings';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
 const temps: string[] = [];
@@ -434,8 +435,9 @@ describe('ZIP64', () => {
   });
 
   // One deflated entry whose sizes are all in ZIP64 fields, uncompressed before compressed as the
-  // format orders them; the two differ, so a reader that swapped them would not read it back.
-  function zip64Deflated(name: string, data: Buffer): Buffer {
+  // format orders them; the two differ, so a reader that swapped them would not read it back. `before`
+  // is an extra field of another kind ahead of the ZIP64 one.
+  function zip64Deflated(name: string, data: Buffer, before = Buffer.alloc(0)): Buffer {
     const packed = deflateRawSync(data);
     const nameBytes = Buffer.from(name);
     const sizes = (...values: number[]) => {
@@ -445,7 +447,7 @@ describe('ZIP64', () => {
       values.forEach((value, i) => field.writeBigUInt64LE(BigInt(value), 4 + 8 * i));
       return field;
     };
-    const localExtra = sizes(data.length, packed.length);
+    const localExtra = Buffer.concat([before, sizes(data.length, packed.length)]);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(45, 4);
@@ -456,7 +458,7 @@ describe('ZIP64', () => {
     local.writeUInt16LE(nameBytes.length, 26);
     local.writeUInt16LE(localExtra.length, 28);
     const record = Buffer.concat([local, nameBytes, localExtra, packed]);
-    const centralExtra = sizes(data.length, packed.length);
+    const centralExtra = Buffer.concat([before, sizes(data.length, packed.length)]);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(45, 4);
@@ -491,6 +493,16 @@ describe('ZIP64', () => {
     const out = join(temp(), 'out');
     await extractZip(zip, out);
     expect(readFileSync(join(out, 'packed.txt'))).toEqual(text);
+  });
+
+  it('finds the ZIP64 field behind an extra field of another kind', async () => {
+    const text = Buffer.from('behind a timestamp '.repeat(100));
+    // An extended timestamp (0x5455) as Info-ZIP writes it: a flag byte and the modification time.
+    const timestamp = Buffer.from([0x55, 0x54, 5, 0, 1, 0x00, 0x5e, 0x0e, 0x5f]);
+    const bytes = zip64Deflated('stamped.txt', text, timestamp);
+    const [entry] = listZipEntriesInBuffer(bytes);
+    expect(entry).toMatchObject({ uncompressedSize: text.length, compressedSize: deflateRawSync(text).length });
+    expect(await readZipEntryFromBuffer(bytes, entry!)).toEqual(text);
   });
 
   // Every size, offset and count in a ZIP64 field, as an archive past 4 GiB has them.
@@ -576,11 +588,23 @@ describe('ZIP64', () => {
       (b: Buffer) => b.writeUInt16LE(0, b.lastIndexOf(CENTRAL) + 30),
       'Invalid archive directory entry.',
     ],
-  ])('refuses %s', async (_label, damage, message) => {
+    [
+      // A whole, agreeing copy of the ZIP64 end record in the end record's comment, after the locator.
+      'a ZIP64 end record that does not stand before its locator',
+      (b: Buffer) => {
+        const moved = Buffer.concat([b, b.subarray(b.length - 98, b.length - 42)]);
+        moved.writeUInt16LE(56, b.length - 2);
+        moved.writeBigUInt64LE(BigInt(b.length), b.length - 34);
+        return moved;
+      },
+      'Invalid archive directory.',
+    ],
+  ])('refuses %s', async (_label, damage: (b: Buffer) => unknown, message) => {
     const dir = temp();
     const { zip } = await forcedZip(dir);
-    const bytes = readFileSync(zip);
-    damage(bytes);
+    const original = readFileSync(zip);
+    const damaged = damage(original);
+    const bytes = Buffer.isBuffer(damaged) ? damaged : original;
     writeFileSync(zip, bytes);
     await expect(listZipEntries(zip)).rejects.toThrow(message);
     expect(() => listZipEntriesInBuffer(bytes)).toThrow(message);
@@ -1185,12 +1209,29 @@ describe('the edges of reading', () => {
     expect((streamed as NodeJS.ErrnoException).code).toBe('Z_DATA_ERROR');
   });
 
-  it('fails a stream whose archive went away under it', async () => {
-    const { zip } = await archive([{ name: 'a.txt', buffer: hello }]);
+  it.each([
+    ['stored', async () => (await archive([{ name: 'a.txt', buffer: hello }])).zip],
+    ['deflated', async () => deflatedZip(join(temp(), 'deflated.zip'), [{ name: 'a.txt', data: hello }])],
+  ])('fails a %s stream whose archive went away under it', async (_kind, make) => {
+    const zip = await make();
     const [entry] = await listZipEntries(zip);
     const stream = await openZipEntryStream(zip, entry!);
     rmSync(zip);
     await expect(drain(stream)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it.each([
+    ['stored', (zip: string, data: Buffer) => createZipArchive(zip, [{ name: 'big.bin', buffer: data }])],
+    ['deflated', async (zip: string, data: Buffer) => void deflatedZip(zip, [{ name: 'big.bin', data }])],
+  ])('lets the file of a %s stream go when its reader gives up half-way', async (_kind, make) => {
+    const zip = join(temp(), 'big.zip');
+    await make(zip, randomBytes(2 * 1024 * 1024));
+    const [entry] = await listZipEntries(zip);
+    const before = openFiles();
+    const stream = await openZipEntryStream(zip, entry!);
+    for await (const _chunk of stream) break;
+    expect(stream.destroyed).toBe(true);
+    await expect.poll(openFiles).toBe(before);
   });
 
   it('fails a read whose data runs past the end of the file', async () => {
@@ -1375,6 +1416,37 @@ describe('the edges of extraction', () => {
     await extractZip(zip, out, undefined, undefined, undefined, { beforeTemporaryIn: (at) => told.push(at) });
     expect(told).toEqual([out]);
     expect(readFileSync(join(out, 'b.txt'), 'utf8')).toBe('new b');
+  });
+
+  it('starts no entry once one has failed: each worker ends with the entry it holds', async () => {
+    const folder = temp();
+    const zip = join(folder, 'many.zip');
+    const names = Array.from({ length: 20 }, (_, i) => `f${i}.txt`);
+    await createZipArchive(zip, names.map((name) => ({ name, buffer: Buffer.from(name) })));
+    const out = join(folder, 'out');
+    // Every worker takes its first entry at once; the first to finish fails, in its progress call.
+    let calls = 0;
+    const failing = () => {
+      if (++calls === 1) throw new Error('the window went away');
+    };
+    await expect(extractZip(zip, out, undefined, undefined, failing)).rejects.toThrow('the window went away');
+    expect([readdirSync(out).length, calls]).toEqual([extractionWorkers(), extractionWorkers()]);
+  });
+
+  it('never writes through a link planted at the name of its temporary sibling', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    await createZipArchive(zip, [{ name: 'big.bin', buffer: Buffer.alloc(5 * 1024 * 1024, 1) }]);
+    const out = join(folder, 'out');
+    mkdirSync(out);
+    const outside = join(folder, 'outside.txt');
+    writeFileSync(outside, 'keep');
+    // Sibling names count up within a process: the next one after this is the extraction's.
+    const next = temporarySibling(join(out, 'big.bin')).replace(/-(\d+)\.part$/, (_, n) => `-${Number(n) + 1}.part`);
+    symlinkSync(outside, next);
+    await expect(extractZip(zip, out)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(readFileSync(outside, 'utf8')).toBe('keep');
+    expect(existsSync(join(out, 'big.bin'))).toBe(false);
   });
 
   it('streams a stored entry of several read spans to the byte', async () => {
