@@ -8,8 +8,23 @@ import { isProcessRunning } from '../../../platform/processes';
 
 let siblingCount = 0;
 
+// A file name may take 255 bytes: the sibling's own part (writer, count, suffix) keeps 64 of them, so
+// a target with a long name gets a sibling named after the name's start.
+const STEM_BYTES = 255 - 64;
+
+function stemOf(file: string): string {
+  const name = basename(file);
+  if (Buffer.byteLength(name) <= STEM_BYTES) return name;
+  let stem = '';
+  for (const char of name) {
+    if (Buffer.byteLength(stem + char) > STEM_BYTES) break;
+    stem += char;
+  }
+  return stem;
+}
+
 const sibling = (file: string, suffix: string) =>
-  join(dirname(file), `.${basename(file)}.${process.pid}-${threadId}-${++siblingCount}.${suffix}`);
+  join(dirname(file), `.${stemOf(file)}.${process.pid}-${threadId}-${++siblingCount}.${suffix}`);
 
 /** A new hidden sibling for a file's next bytes. */
 export function temporarySibling(file: string): string {
@@ -53,7 +68,7 @@ export function removeDeadTemporarySiblings(
 
 /** Whether a name in the file's folder is one of its temporary siblings (of any run). */
 export function isTemporarySiblingName(file: string, name: string): boolean {
-  const stem = `.${basename(file)}.`;
+  const stem = `.${stemOf(file)}.`;
   return name.startsWith(stem) && /^\d+-\d+-\d+\.(part|staging)$/.test(name.slice(stem.length));
 }
 
@@ -65,7 +80,7 @@ export function removeDeadSiblingsOf(
   file: string,
   isRunning: (pid: number) => boolean = isProcessRunning,
 ): void {
-  const stem = `.${basename(file)}.`;
+  const stem = `.${stemOf(file)}.`;
   let names: string[];
   try {
     names = readdirSync(dirname(file));

@@ -106,6 +106,28 @@ describe('the sibling of a whole-file write', () => {
   });
 });
 
+describe('the sibling of a target whose name takes the most a name may', () => {
+  it.each([
+    ['255 bytes of letters', 'a'.repeat(251) + '.jar'],
+    ['254 bytes of two-byte letters', 'é'.repeat(125) + '.jar'],
+  ])('%s: it is written whole, and its killed writer\'s sibling found again', async (_case, name) => {
+    const path = join(folder, name);
+    await writeFileAtomicAsync(path, 'whole');
+    writeFileAtomic(path, 'whole again');
+    expect(readdirSync(folder)).toEqual([name]);
+    // what a killed writer of it left is named as the writer names it, and the next write removes it
+    let stem = '';
+    for (const char of name) {
+      if (Buffer.byteLength(stem + char) > 191) break;
+      stem += char;
+    }
+    writeFileSync(join(folder, `.${stem}.2147483646-0-1.part`), 'half');
+    writeFileAtomic(path, 'whole');
+    expect(readdirSync(folder)).toEqual([name]);
+    expect(readFileSync(path, 'utf8')).toBe('whole');
+  });
+});
+
 describe('the next whole-file write of a target', () => {
   it('removes the sibling a killed writer of it left, and only that', () => {
     const path = join(folder, 'profiles.json');
