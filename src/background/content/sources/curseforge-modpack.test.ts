@@ -1,10 +1,10 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
+import { expectModpackDownloadsKeptPrivate } from '../../../../test/support/modpack-folder';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { privateFolders } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { readProfiles } from '../../profiles';
 import { createCurseforgeGateway } from './curseforge-gateway';
@@ -54,22 +54,8 @@ const installModpack = () =>
 
 describe('CurseForge modpack install', () => {
   it('downloads into the private modpack folder and leaves it empty; a link planted there is refused', async () => {
-    await expect(installModpack()).resolves.toMatchObject({ success: true });
-    expect(readProfiles().map((p) => p.name)).toEqual(['Checked CF Pack']);
-    const folder = privateFolders.modpackDownloads();
-    expect(lstatSync(folder).mode & 0o777).toBe(0o700);
-    expect(readdirSync(folder)).toEqual([]);
-
-    rmSync(folder, { recursive: true });
-    const elsewhere = mkdtempSync(join(tmpdir(), 'tarnel-elsewhere-'));
-    try {
-      mkdirSync(dirname(folder), { recursive: true });
-      symlinkSync(elsewhere, folder);
-      await expect(installModpack()).rejects.toThrow(/link/);
-      expect(readdirSync(elsewhere)).toEqual([]);
-      expect(readProfiles()).toHaveLength(1);
-    } finally {
-      rmSync(elsewhere, { recursive: true, force: true });
-    }
+    await expectModpackDownloadsKeptPrivate(installModpack, () =>
+      expect(readProfiles().map((p) => p.name)).toEqual(['Checked CF Pack']),
+    );
   });
 });

@@ -1,11 +1,10 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModrinthFake, type FakeModrinthVersion, type ModrinthFake } from '../../../../test/fakes/modrinth';
+import { expectModpackDownloadsKeptPrivate } from '../../../../test/support/modpack-folder';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { privateFolders } from '../../frame/paths';
 import { createZipArchive } from '../../lib/zip';
 import { readProfiles } from '../../profiles';
 import { installModrinthModpack } from './modrinth-modpack';
@@ -70,21 +69,7 @@ describe('Modrinth modpack install', () => {
   });
 
   it('downloads into the private modpack folder and leaves it empty; a link planted there is refused', async () => {
-    await installModrinthModpack(null, 'packpack', 'good');
-    const folder = privateFolders.modpackDownloads();
-    expect(lstatSync(folder).mode & 0o777).toBe(0o700);
-    expect(readdirSync(folder)).toEqual([]);
-
-    rmSync(folder, { recursive: true });
-    const elsewhere = mkdtempSync(join(tmpdir(), 'tarnel-elsewhere-'));
-    try {
-      mkdirSync(dirname(folder), { recursive: true });
-      symlinkSync(elsewhere, folder);
-      await expect(installModrinthModpack(null, 'packpack', 'good')).rejects.toThrow(/link/);
-      expect(readdirSync(elsewhere)).toEqual([]);
-    } finally {
-      rmSync(elsewhere, { recursive: true, force: true });
-    }
+    await expectModpackDownloadsKeptPrivate(() => installModrinthModpack(null, 'packpack', 'good'));
   });
 
   it("names the pack's launch settings only to a caller that asks the player", async () => {
