@@ -135,7 +135,10 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
   const dragExports = () => join(home, '.zizururerorore', 'cache', 'ZizuruRerorore', 'drag-exports');
 
   const cardCentre = async (page: Page) => {
-    const box = (await page.locator('.profile-card[data-profile-id="survival"]').boundingBox())!;
+    const card = page.locator('.profile-card[data-profile-id="survival"]');
+    // the grid may be drawing again after the last test's import
+    await card.waitFor({ state: 'visible' });
+    const box = (await card.boundingBox())!;
     const origin = await desktop.session.origin(mainWindow);
     return {
       x: Math.round(origin.x + box.x + box.width / 2),

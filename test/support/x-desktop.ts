@@ -94,7 +94,7 @@ export async function startTestDesktop(): Promise<TestDesktop> {
       const codes = await Promise.all(keysyms.map(keycodeOf));
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
       // A key held down, as the server's auto-repeat reports it: a release and a press sent in one
-      // go, so both carry the same timestamp.
+      // go, so both carry the same timestamp (or, on a busy server, one a millisecond apart).
       const last = codes[codes.length - 1]!;
       for (let i = 0; i < repeats; i++) {
         xtest.FakeInput(xtest.KeyRelease, last, 0, 0, 0, 0);

@@ -74,6 +74,11 @@ async function readLayout(session: X11Session): Promise<KeyboardLayout> {
   };
 }
 
+/** Server times are milliseconds that wrap at 2^32. */
+const REPEAT_GAP_MS = 5;
+const isRepeatOf = (releasedAt: number, pressedAt: number) =>
+  releasedAt >= 0 && pressedAt >= 0 && (pressedAt - releasedAt) >>> 0 <= REPEAT_GAP_MS;
+
 export interface X11HotkeyOptions {
   /** Runs before each press reaches its action (the desktop layer refreshes what it knows). */
   beforePress?: () => Promise<void>;
@@ -83,7 +88,8 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
   const grabs = new Map<string, Grab>();
   let layout: Promise<KeyboardLayout> | null = null;
   const keyboard = () => (layout ??= readLayout(session));
-  // Auto-repeat sends a release and a press with one timestamp; only a fresh press counts.
+  // Auto-repeat sends a release and a press with one timestamp (a busy server may put a millisecond or
+  // two between them); no hand lets go of a key and presses it again that fast. Only a fresh press counts.
   let lastRelease = { keycode: -1, time: -1 };
 
   const lockVariants = async (): Promise<number[]> => {
@@ -100,7 +106,7 @@ export function createX11HotkeyRegistry(session: X11Session, options: X11HotkeyO
       return;
     }
     if (event.type !== KEY_PRESS) return;
-    if (lastRelease.keycode === event.keycode && lastRelease.time === event.time) return;
+    if (lastRelease.keycode === event.keycode && isRepeatOf(lastRelease.time, event.time ?? -1)) return;
     if (capture) return capture(event);
     void (async () => {
       const ignored = LOCK | (await keyboard()).masks.NumLock;
