@@ -17,11 +17,15 @@ describe('shown text only from a cleaner', () => {
     ['a cast through unknown', 'export const name = 1 as unknown as ShownText;'],
     ['a cast to shown text or nothing', 'export const name = null as ShownText | null;'],
     ['an angle-bracket cast', 'export const name = <ShownText>String(1);'],
-  ])('refuses %s, in a page and in a test', async (_name, code) => {
-    expect(await refusals('src/window/views/planted.ts', header + code)).toEqual(['no-restricted-syntax']);
-    expect(await refusals('src/background/social/planted.test.ts', header + code)).toEqual([
-      'no-restricted-syntax',
-    ]);
+  ])('refuses %s, in a page, in the background and in a test', async (_name, code) => {
+    // Each folder's own block of the lint config must keep the rule, not only the general one.
+    for (const file of [
+      'src/window/views/planted.ts',
+      'src/background/social/planted.ts',
+      'src/platform/desktop/planted.ts',
+      'src/background/social/planted.test.ts',
+    ])
+      expect(await refusals(file, header + code), file).toEqual(['no-restricted-syntax']);
   });
 
   it('lets the cleaners make it, and their module cast', async () => {

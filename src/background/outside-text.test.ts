@@ -25,6 +25,7 @@ import { appendLaunchLog } from './launch/live-log';
 import { serialiseNbtRoot, type NbtTag } from './lib/nbt';
 import { readProfileRecord } from './profiles/normalise';
 import { addOrRenameServer, listServersDat } from './profiles/servers-dat';
+import { listWorldDatapacks } from './profiles/worlds/datapacks';
 import { listProfileWorlds, listWorldsDetailed } from './profiles/worlds/list';
 import { normalizePackProfile } from './social/records';
 
@@ -93,6 +94,20 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
       if (world.version !== null) expectShown(world.version, 64);
     }
     expectShown(card!.version, 64);
+  });
+
+  it("a world's data pack gives its name and description clean", async () => {
+    const world = join(profileSavesFolder('p'), 'World');
+    // A folder's name can hold any of these but a long one, so it takes the text's start.
+    const pack = join(world, 'datapacks', text.slice(0, 120));
+    mkdirSync(pack, { recursive: true });
+    writeFileSync(
+      join(pack, 'pack.mcmeta'),
+      JSON.stringify({ pack: { pack_format: 15, description: text } }),
+    );
+    const [entry] = await listWorldDatapacks(world, async () => null);
+    expectShown(entry!.name, 100);
+    expectShown(entry!.description, 500);
   });
 
   it('a crash report gives its summary, suspects and cause clean', () => {

@@ -26,8 +26,9 @@ export interface WorldCard {
 /** One data pack of a world's datapacks folder. */
 export interface DatapackEntry {
   id: string;
-  name: string;
-  description: string | null;
+  /** The folder's or file's name, as the cleaner left it. */
+  name: ShownText;
+  description: ShownText | null;
   packFormat: number | null;
   kind: 'zip' | 'folder';
   enabled: boolean;

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { errorText } from '../../../shared/result';
+import { shownNameOr, shownTextOrNull, type ShownText } from '../../../shared/shown-text';
 import type { DatapackEntry, WorldActionResult } from '../../../shared/records/world';
 import { profileLeaseRefusal } from '../lease';
 import {
@@ -22,6 +23,10 @@ import { fileSizeOrZero, worldFolderSize } from './sizes';
 import { copyFileWholeSync, removeChosenPathSync } from '../../lib/file-change';
 
 export type { DatapackEntry, WorldActionResult };
+
+// A data pack is made by someone else: its folder or file name and its pack.mcmeta are shown cleaned.
+const NAME_LENGTH = 100;
+const DESCRIPTION_LENGTH = 500;
 
 /** Reads one text entry of a zip; nothing when it cannot. */
 export type ZipTextReader = (zipPath: string, entryName: string) => Promise<string | null | undefined>;
@@ -109,7 +114,7 @@ export async function listWorldDatapacks(
         const { description, packFormat } = readPackMeta(mcmeta);
         return {
           id: entry.name,
-          name: entry.name.replace(/\.zip$/i, ''),
+          name: shownNameOr(entry.name.replace(/\.zip$/i, ''), 'Data pack', NAME_LENGTH),
           description,
           packFormat,
           kind,
@@ -122,14 +127,14 @@ export async function listWorldDatapacks(
 }
 
 function readPackMeta(text: string | null | undefined): {
-  description: string | null;
+  description: ShownText | null;
   packFormat: number | null;
 } {
   if (!text) return { description: null, packFormat: null };
   try {
     const pack = (JSON.parse(text) as { pack?: { description?: unknown; pack_format?: unknown } })?.pack;
     return {
-      description: flattenChatText(pack?.description),
+      description: shownTextOrNull(flattenChatText(pack?.description), DESCRIPTION_LENGTH),
       packFormat: typeof pack?.pack_format === 'number' ? pack.pack_format : null,
     };
   } catch {
