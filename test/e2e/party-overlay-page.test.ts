@@ -283,4 +283,43 @@ describe('the party overlay page', () => {
       await harness.close();
     }
   });
+
+  it('keeps the focus on a question asked before the chat field would have taken it', async () => {
+    const harness = await openMainPage(
+      browser(),
+      {
+        restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
+        partyPushStatus: () => true,
+        partySync: () => ({ success: true, data: sync() }),
+        friendsList: () => ({ success: true, friends: [] }),
+        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+        socialHead: () => null,
+      },
+      { page: 'overlays/party/index.html', viewport: { width: 1920, height: 1040 }, fakeClock: true },
+    );
+    const { page } = harness;
+    try {
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('You are host');
+      // The chat field takes the focus a moment after a show: the player asks before that moment.
+      await page.clock.pauseAt(Date.now() + 1000);
+      await harness.push('onPartyOverlayShown');
+      await page.locator('#closeGamesBtn').click();
+      await expect
+        .poll(() => page.locator('.ask-card .ask-title').textContent())
+        .toBe('Ask everyone in the party to close Minecraft?');
+      await page.clock.runFor(1000);
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe('ask-no');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.ask-card', { state: 'detached' });
+
+      // Shown with nothing else to do, the chat field takes it.
+      await harness.push('onPartyOverlayCloseRequested');
+      await page.clock.runFor(1000);
+      await harness.push('onPartyOverlayShown');
+      await page.clock.runFor(1000);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('chatInput');
+    } finally {
+      await harness.close();
+    }
+  });
 });

@@ -153,8 +153,11 @@ function showOverlay(needs: ShellNeeds): void {
   restoreChatBounds();
   needs.requestOverlaySync();
   needs.reloadFriendsAndRequests();
+  // Only where nothing took the focus meanwhile: a question asked at once keeps it on its safe choice.
+  const focusAtShow = document.activeElement;
   setTimeout(() => {
-    if (needs.chatFocusAllowed()) byId('chatInput').focus();
+    const moved = document.activeElement !== focusAtShow;
+    if (!moved && shell.shown && needs.chatFocusAllowed()) byId('chatInput').focus();
   }, FOCUS_DELAY_MS);
 }
 
