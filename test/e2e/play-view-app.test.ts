@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
+import { publisherPath } from '../fakes/game-publisher';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 
@@ -115,15 +116,22 @@ describe('the Play view in the whole launcher', () => {
           attributes: true,
         });
       });
+      // The client jar waits until the page has shown a share of the download, however fast the rest goes.
+      let release = () => {};
+      const clientJar = publisherPath(fakes.publisher.manifests.get('1.20.4')!.downloads!.client!.url);
+      fakes.publisher.hold(clientJar, new Promise<void>((resolve) => (release = resolve)));
+      const stagesSeen = () => page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+      const partShown = (stages: string[]) => stages.some((entry) => /\|([1-9]\d?)(\.\d+)?%$/.test(entry));
       await card.locator('.profile-play').click();
       await expect.poll(() => card.locator('.profile-play').getAttribute('class')).toContain('is-loading');
+      await expect.poll(async () => partShown(await stagesSeen()), { timeout: 60_000 }).toBe(true);
       await page.screenshot({ path: join(screenshotDir, 'app-grid-launching.png') });
+      release();
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 60_000 }).toBe(true);
       expect(await page.textContent('#consoleStatus')).toBe('Minecraft is running');
       expect(await card.locator('.profile-play').getAttribute('class')).not.toContain('is-loading');
-      const seen = await page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+      const seen = await stagesSeen();
       expect(seen.some((entry) => /^Preparing/.test(entry) || /Resolving Fabric/.test(entry))).toBe(true);
-      expect(seen.some((entry) => /\|([1-9]\d?)(\.\d+)?%$/.test(entry))).toBe(true);
       const states = await page.evaluate(() => (window as unknown as { __states: string[] }).__states);
       const order = [...new Set(states.map((entry) => entry.split('|')[0]))];
       for (const state of ['preparing', 'downloading', 'launching', 'running'])

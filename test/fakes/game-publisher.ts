@@ -81,6 +81,8 @@ export interface GamePublisher {
   corrupt(path: string, times: number): void;
   /** Answers 500 for a path the next `times` requests. */
   fail(path: string, times: number): void;
+  /** Holds the answers of a path until `until` settles, for a test that looks while it is pending. */
+  hold(path: string, until: Promise<unknown>): void;
   close(): Promise<void>;
 }
 
@@ -172,6 +174,7 @@ export async function startGamePublisher(description: PublisherDescription): Pro
   const routes = new Map<string, Served>();
   const hits = new Map<string, number>();
   const corruptions = new Map<string, number>();
+  const holds = new Map<string, Promise<unknown>>();
   const failures = new Map<string, number>();
   const manifests = new Map<string, VersionManifest>();
 
@@ -355,6 +358,7 @@ export async function startGamePublisher(description: PublisherDescription): Pro
           hits.set(req.path, (hits.get(req.path) ?? 0) + 1);
           return { status: 500, body: 'failed' };
         }
+        await holds.get(req.path);
         send(req.path, req.method, res);
       },
     },
@@ -367,6 +371,7 @@ export async function startGamePublisher(description: PublisherDescription): Pro
     hits: (path) => hits.get(path) ?? 0,
     corrupt: (path, times) => void corruptions.set(path, times),
     fail: (path, times) => void failures.set(path, times),
+    hold: (path, until) => void holds.set(path, until),
     close: async () => {
       for (const restore of undo.reverse()) restore();
       await fake.close();
