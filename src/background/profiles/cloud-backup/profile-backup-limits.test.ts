@@ -17,6 +17,8 @@ import { listZipEntries } from '../../lib/zip';
 import { findProfile, readProfiles, writeProfiles } from '../store';
 
 const FILES = 70_000;
+// Making and removing 70,000 files takes a loaded machine well past a hook's usual time.
+const HOOK_TIMEOUT_MS = 300_000;
 let home: TempHome;
 
 beforeAll(() => {
@@ -32,11 +34,11 @@ beforeAll(() => {
     mkdirSync(region, { recursive: true });
     for (let i = 0; i < 1000; i++) writeFileSync(join(region, `r.${i}.mca`), 'r');
   }
-});
+}, HOOK_TIMEOUT_MS);
 afterAll(() => {
   setLogSink(null);
   home.restore();
-});
+}, HOOK_TIMEOUT_MS);
 
 const countFiles = (folder: string): number =>
   readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
