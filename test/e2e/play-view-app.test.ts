@@ -118,7 +118,7 @@ describe('the Play view in the whole launcher', () => {
       });
       // The client jar waits until the page has shown a share of the download, however fast the rest goes.
       let release = () => {};
-      const clientJar = publisherPath(fakes.publisher.manifests.get('1.20.4')!.downloads!.client!.url);
+      const clientJar = publisherPath(fakes.publisher.manifests.get('1.20.4')!.downloads!.client!.url!);
       fakes.publisher.hold(clientJar, new Promise<void>((resolve) => (release = resolve)));
       const stagesSeen = () => page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
       const partShown = (stages: string[]) => stages.some((entry) => /\|([1-9]\d?)(\.\d+)?%$/.test(entry));
