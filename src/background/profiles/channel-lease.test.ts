@@ -133,6 +133,25 @@ describe('a declared channel under its lease', () => {
     expect([answer, ran]).toEqual([null, true]);
   });
 
+  it.each<[string, ProfileAccess, unknown[]]>([
+    ['a read', readOnly, ['p']],
+    ['a change naming an unknown profile', refused('clean'), ['nobody']],
+  ])(
+    'runs %s called by a holder as that holder: its take of the profile is granted',
+    async (_, access, args) => {
+      const { answer } = await guarded(refused('repair'), ['p'], async () => {
+        const inner = await guarded(access, args, async () => {
+          const own = await takeProfile('p', 'delete');
+          if (isLeaseRefusal(own)) return own.message;
+          own.release();
+          return 'granted';
+        });
+        return inner.answer;
+      });
+      expect(answer).toBe('granted');
+    },
+  );
+
   it('guards the bridge once installed: a declared channel answers its failure form with the holder', async () => {
     resetRegistryForTests();
     let cleaned = 0;

@@ -9,6 +9,7 @@ import {
   onFoundGameGone,
   profileJobs,
   recheckFoundGames,
+  resetProfileLeasesForTests,
   runAsHolder,
   takeProfile,
   tryTakeProfile,
@@ -102,6 +103,9 @@ describe('the profile lease', () => {
     second.release();
     const deleting = tryTakeProfile('p', 'delete');
     expect(isLeaseRefusal(deleting)).toBe(false);
+    // A late second release, after the profile was given back and taken again, leaves the new hold.
+    first.release();
+    expect(tryTakeProfile('p', 'repair')).toMatchObject({ refused: true, holder: 'delete' });
   });
 
   it('holds the profile while the process list is read, and gives it back when a game shows there', async () => {
@@ -338,6 +342,19 @@ describe('a game found in the process list', () => {
         false,
         0,
       ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is forgotten, with its watch, by the tests' reset", async () => {
+    vi.useFakeTimers();
+    try {
+      profiles.use({ isProfileRunning: async () => true });
+      await takeProfile('p', 'content');
+      expect([isFoundGameRunning('p'), vi.getTimerCount()]).toEqual([true, 1]);
+      resetProfileLeasesForTests();
+      expect([isFoundGameRunning('p'), vi.getTimerCount()]).toEqual([false, 0]);
     } finally {
       vi.useRealTimers();
     }

@@ -224,8 +224,9 @@ export async function runAsHolder<T>(profileIds: readonly string[], work: () => 
 function profileHolders(profileId: string): ProfileHolder[] {
   const holders: ProfileHolder[] = [...(held.get(profileId) ?? [])].map((entry) => entry.job);
   const launch = profileDeps();
+  // A launch lease and the busy launch it belongs to may both be listed: the answer is the same.
   if (launch.isProfileGameRunning(profileId) || foundGames.has(profileId)) holders.push('game');
-  else if (launch.isProfileLaunchBusy(profileId) && !holders.includes('launch')) holders.push('launch');
+  else if (launch.isProfileLaunchBusy(profileId)) holders.push('launch');
   return holders;
 }
 
@@ -256,14 +257,12 @@ export function tryTakeProfile(profileId: string, job: ProfileJob): ProfileLease
   let entries = held.get(profileId);
   if (!entries) held.set(profileId, (entries = new Set()));
   entries.add(entry);
-  let released = false;
   return {
     profileId,
     job,
     release() {
-      if (released) return;
-      released = true;
       entries.delete(entry);
+      // A second call removes nothing, and a set the profile no longer uses is never dropped for it.
       if (entries.size === 0 && held.get(profileId) === entries) held.delete(profileId);
     },
   };

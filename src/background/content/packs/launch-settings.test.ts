@@ -147,7 +147,8 @@ describe('reading them from a manifest', () => {
       { settings: null, leftOut: ['javaArgs'] },
     ],
   ])('%s', (_name, manifest, read) => {
-    expect(readPackLaunchSettings(manifest)).toEqual(read);
+    // Strict: a setting the pack leaves blank is no key at all, not one set to nothing.
+    expect(readPackLaunchSettings(manifest)).toStrictEqual(read);
   });
 });
 
@@ -193,6 +194,13 @@ describe('settling them for an imported profile', () => {
   it('a new import of the profile takes back what the last one offered', () => {
     settlePackLaunchSettings('p', read({ javaArgs: '-javaagent:x.jar' }), 'offer');
     settlePackLaunchSettings('p', null, 'offer');
+    answerPackLaunchSettings('p', true);
+    expect(stored('p').javaArgs).toBe('-Xmx4G');
+  });
+
+  it("the tests' reset forgets what was offered", () => {
+    settlePackLaunchSettings('p', read({ javaArgs: '-javaagent:x.jar' }), 'offer');
+    resetOfferedLaunchSettingsForTests();
     answerPackLaunchSettings('p', true);
     expect(stored('p').javaArgs).toBe('-Xmx4G');
   });

@@ -2,7 +2,7 @@
 // their worlds, their resource packs and the configs they edited stay; a config no pack wrote is
 // copied aside before the pack's replaces it; the answer names each.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
@@ -240,6 +240,9 @@ describe("the player's files, path by path", () => {
     expect(readdirSync(join(game(), 'config')).filter((name) => name.includes('.bak'))).toEqual([
       'defaults.cfg.bak',
     ]);
+    // A copy of a kept file leaves it kept: only a path that asked for its copy is then written.
+    player.copyAside('config/edited.cfg');
+    expect(player.choose('config/edited.cfg')).toBe('keep');
   });
 
   it('picks the first free copy name, and refuses to copy what is not there or lies outside', () => {
@@ -249,6 +252,12 @@ describe("the player's files, path by path", () => {
     expect(player.copyAside('config/defaults.cfg')).toBe('config/defaults.cfg.bak3');
     expect(() => player.copyAside('config/none.cfg')).toThrow('Could not keep a copy of config/none.cfg.');
     expect(() => player.copyAside('../outside.cfg')).toThrow('Could not keep a copy of ../outside.cfg.');
+    // A path that finds the game folder again from outside is the player's file, but its copy would
+    // land beside the staging folder, not in it.
+    const roundabout = `../${basename(game())}/config/defaults.cfg`;
+    expect(() => player.copyAside(roundabout, join(home.home, 'staging'))).toThrow(
+      `Could not keep a copy of ${roundabout}.`,
+    );
   });
 
   it("puts the player's file back over the pack's, and then no longer names the copy", () => {

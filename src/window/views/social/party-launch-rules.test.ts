@@ -99,6 +99,13 @@ describe('the member plan', () => {
       packInstalled: false,
     });
     expect(partyLaunchPlan(withPack, me, 'v1', false, none)?.packInstalled).toBe(true);
+    // An undated pack is stored as installed with an empty version.
+    const undated = party('fabric', pack({ mods: [mod('a')], updatedAt: null }));
+    expect(
+      [null, '', 'v1'].map(
+        (installed) => partyLaunchPlan(undated, me, installed, false, none)?.packInstalled,
+      ),
+    ).toEqual([false, true, false]);
     expect(partyLaunchPlan(party('vanilla', pack({})), me, null, false, none)).toMatchObject({
       pack: null,
       packInstalled: true,
