@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectShown, hostileTexts } from '../../test/support/hostile-text';
+import { profileRecord } from '../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../test/temp-home';
 import { evaluateHealthRules, type HealthJarRecord } from './content/health/health-rules';
 import {
@@ -27,6 +28,8 @@ import { readProfileRecord } from './profiles/normalise';
 import { addOrRenameServer, listServersDat } from './profiles/servers-dat';
 import { listWorldDatapacks } from './profiles/worlds/datapacks';
 import { listProfileWorlds, listWorldsDetailed } from './profiles/worlds/list';
+import { listRecentWorlds } from './profiles/worlds/recent';
+import { writeProfiles } from './profiles/store';
 import { normalizePackProfile } from './social/records';
 
 let home: TempHome;
@@ -108,6 +111,14 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     const [entry] = await listWorldDatapacks(world, async () => null);
     expectShown(entry!.name, 100);
     expectShown(entry!.description, 500);
+  });
+
+  it("a world's folder gives the recent row's name clean", () => {
+    writeProfiles([profileRecord('p')]);
+    // As with a data pack, a folder takes the text's start.
+    mkdirSync(join(profileSavesFolder('p'), text.slice(0, 120)), { recursive: true });
+    const [world] = listRecentWorlds();
+    expectShown(world!.name, 100);
   });
 
   it('a crash report gives its summary, suspects and cause clean', () => {

@@ -310,4 +310,38 @@ describe('the join flow', () => {
     expect(callsOf('play')[0]?.args.slice(0, 3)).toEqual(['a', hostingDomain, 'Hosted']);
     expect(await page.locator('#confirmModal').isHidden()).toBe(true);
   });
+
+  it("a recent world's chip shows its name, and launches and hides the world by its folder", async () => {
+    const folder = 'Sky\u200B Block';
+    harness = await openMainPage(
+      browser(),
+      launcher([profileView('old', 'Old 1.20.1', '1.20.1')], {
+        getWorldHistory: () => [
+          {
+            folder,
+            name: 'Sky Block',
+            profileId: 'old',
+            profileName: 'Old 1.20.1',
+            version: '1.20.1',
+            icon: null,
+            lastPlayed: 5,
+          },
+        ],
+        removeWorldHistory: () => ({ success: true, message: 'Removed from recent activity.' }),
+      }),
+    );
+    const { page } = harness;
+    const chip = page.locator('#recentServersRow .recent-chip', { hasText: 'Sky Block' });
+    await chip.waitFor();
+    expect(await chip.locator('.recent-chip-name').textContent()).toBe('Sky Block');
+    expect(await chip.getAttribute('title')).toBe('Launch Old 1.20.1 for Sky Block');
+    await chip.click();
+    await expect.poll(() => callsOf('play').length).toBe(1);
+    expect(callsOf('play')[0]?.args.slice(0, 4)).toEqual(['old', null, null, folder]);
+    await chip.click({ button: 'right' });
+    await page.locator('.context-item', { hasText: 'Remove from recent' }).click();
+    await expect
+      .poll(() => callsOf('removeWorldHistory').map((call) => call.args))
+      .toEqual([['old', folder]]);
+  });
 });

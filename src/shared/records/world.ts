@@ -42,9 +42,12 @@ export interface WorldActionResult {
 
 /** A recently played world of any profile. */
 export interface RecentWorld {
-  name: string;
+  /** The saves folder's name, which launches and hides the world. */
+  folder: string;
+  /** The folder's name as the cleaner left it: packs, zips and imports name it. */
+  name: ShownText;
   profileId: string;
-  profileName: string;
+  profileName: ShownText;
   version: string;
   icon: string | null;
   lastPlayed: number;

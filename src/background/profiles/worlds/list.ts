@@ -23,12 +23,12 @@ export type { WorldSummary } from '../../../shared/records/profile';
 export type { WorldCard } from '../../../shared/records/world';
 
 const TICKS_PER_DAY = 24000n;
-const NAME_LENGTH = 100;
+export const WORLD_NAME_LENGTH = 100;
 const VERSION_LENGTH = 64;
 
 // level.dat is a file the world's maker wrote: its name and version are shown as cleaned, and a
 // world whose name holds nothing left is named after its folder, cleaned too.
-const worldName = (name: unknown, folder: string) => shownNameOr(name, folder, NAME_LENGTH);
+const worldName = (name: unknown, folder: string) => shownNameOr(name, folder, WORLD_NAME_LENGTH);
 const worldVersion = (version: unknown) => shownTextOrNull(version, VERSION_LENGTH);
 
 function worldFolderNames(savesFolder: string): string[] {

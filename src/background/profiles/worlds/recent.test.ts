@@ -53,4 +53,11 @@ describe('recent worlds', () => {
     expect(worlds.map((w) => w.name)).not.toContain('W13');
     expect(worlds[0]?.name).toBe('W12');
   });
+
+  it("a world is shown by its cleaned name and launched and hidden by its folder's own", () => {
+    world('one', 'Zero\u200Bwidth', 1_600_000_000_000);
+    expect(listRecentWorlds().map((w) => [w.name, w.folder])).toEqual([['Zerowidth', 'Zero\u200Bwidth']]);
+    hideRecentWorld('one', 'Zero\u200Bwidth');
+    expect(listRecentWorlds()).toEqual([]);
+  });
 });

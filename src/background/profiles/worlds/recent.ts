@@ -8,6 +8,8 @@ import { imageFileToDataUrl } from '../images';
 import { readProfiles } from '../store';
 import type { RecentWorld } from '../../../shared/records/world';
 import { subfolderNames } from '../../lib/subfolders';
+import { cleanShownText } from '../../../shared/shown-text';
+import { WORLD_NAME_LENGTH } from './list';
 
 export type { RecentWorld } from '../../../shared/records/world';
 
@@ -49,7 +51,9 @@ export function listRecentWorlds(): RecentWorld[] {
       if (hidden.has(hiddenWorldKey(profile.id, name))) continue;
       const folder = join(saves, name);
       worlds.push({
-        name,
+        // Packs, zips and imports name the folder: shown cleaned, kept as it is to launch and hide.
+        folder: name,
+        name: cleanShownText(name, WORLD_NAME_LENGTH),
         profileId: profile.id,
         profileName: profile.name,
         version: profile.version,

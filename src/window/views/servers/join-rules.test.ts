@@ -212,17 +212,20 @@ it('quickJoinToasts words one or more skipped mods', () => {
 it('recentItems keeps entries of cached profiles, mixes servers and worlds by time, at most 12', () => {
   const servers = Array.from({ length: 14 }, (_, i) => ({
     address: `s${i}.test`,
-    name: `S${i}`,
+    name: shown(`S${i}`),
     profileId: 'p',
     lastJoined: i * 10,
   }));
-  servers.push({ address: 'gone.test', name: 'Gone', profileId: 'deleted', lastJoined: 999 });
+  servers.push({ address: 'gone.test', name: shown('Gone'), profileId: 'deleted', lastJoined: 999 });
   const worlds = [
-    { name: 'World', profileId: 'p', lastPlayed: 135 },
-    { name: '', profileId: 'p', lastPlayed: 500 },
+    { folder: 'World\u200B', name: shown('World\u200B'), profileId: 'p', lastPlayed: 135 },
+    { folder: '', name: shown('No folder'), profileId: 'p', lastPlayed: 500 },
   ];
   const items = recentItems(servers, worlds, new Set(['p']));
   expect(items).toHaveLength(12);
-  expect(items.slice(0, 2).map((item) => item.name)).toEqual(['World', 'S13']);
-  expect(items.some((item) => item.name === 'Gone')).toBe(false);
+  expect(items.slice(0, 2).map((item) => [item.name, item.folder])).toEqual([
+    ['World', 'World\u200B'],
+    ['S13', ''],
+  ]);
+  expect(items.some((item) => item.name === 'Gone' || item.name === 'No folder')).toBe(false);
 });

@@ -6,6 +6,7 @@ import type {
   ServerLookup,
   ServerLookupListing,
 } from '../../../shared/records/server-lookup';
+import { cleanShownText, type ShownText } from '../../../shared/shown-text';
 
 /** A listing as the join flow reads it (directory, detail dialog, My Servers, invites). */
 export interface JoinListing {
@@ -226,10 +227,12 @@ export function quickJoinToasts(installed: readonly string[], skipped: readonly 
 
 export interface RecentItem {
   kind: 'server' | 'world';
-  name: string;
+  name: ShownText;
   profileId: string;
   at: number;
   address: string;
+  /** A world's saves folder ('' for a server). */
+  folder: string;
   icon: string | null;
   version: string | null;
 }
@@ -238,13 +241,19 @@ export interface RecentItem {
 export function recentItems(
   servers: readonly {
     address?: string;
-    name?: string;
+    name?: ShownText;
     icon?: string | null;
     version?: string | null;
     profileId?: string;
     lastJoined?: number;
   }[],
-  worlds: readonly { name?: string; profileId?: string; lastPlayed?: number; icon?: string | null }[],
+  worlds: readonly {
+    folder?: string;
+    name?: ShownText;
+    profileId?: string;
+    lastPlayed?: number;
+    icon?: string | null;
+  }[],
   cachedIds: ReadonlySet<string>,
 ): RecentItem[] {
   const items: RecentItem[] = [];
@@ -252,21 +261,23 @@ export function recentItems(
     if (entry.profileId && cachedIds.has(entry.profileId) && entry.address)
       items.push({
         kind: 'server',
-        name: entry.name ?? entry.address,
+        name: entry.name ?? cleanShownText(entry.address),
         profileId: entry.profileId,
         at: entry.lastJoined ?? 0,
         address: entry.address,
+        folder: '',
         icon: entry.icon ?? null,
         version: entry.version ?? null,
       });
   for (const entry of worlds)
-    if (entry.profileId && cachedIds.has(entry.profileId) && entry.name)
+    if (entry.profileId && cachedIds.has(entry.profileId) && entry.folder)
       items.push({
         kind: 'world',
-        name: entry.name,
+        name: entry.name ?? cleanShownText(entry.folder),
         profileId: entry.profileId,
         at: entry.lastPlayed ?? 0,
         address: '',
+        folder: entry.folder,
         icon: entry.icon ?? null,
         version: null,
       });

@@ -6,6 +6,7 @@ import { switchView } from '../../navigation';
 import { markRecentActivitySeen } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
+import { cleanShownText, sentence } from '../../../shared/shown-text';
 import { launchProfile } from '../play';
 import { anotherLaunchLive, WAIT_FOR_LAUNCH_TEXT } from './launch-guard';
 import { initialLetter, recentItems, type RecentItem } from './join-rules';
@@ -32,7 +33,7 @@ export function launchRecentProfile(item: RecentItem): void {
   startRecent(
     item,
     'That profile no longer exists.',
-    () => void launchProfile(item.profileId, null, null, item.name),
+    () => void launchProfile(item.profileId, null, null, item.folder),
   );
 }
 
@@ -40,7 +41,7 @@ async function removeRecent(item: RecentItem): Promise<void> {
   const answer = await (
     item.kind === 'server'
       ? request('removeServerHistory', item.address)
-      : request('removeWorldHistory', item.profileId, item.name)
+      : request('removeWorldHistory', item.profileId, item.folder)
   ).catch(() => null);
   showToast(
     answer?.message || (answer?.success ? 'Removed from recent activity.' : 'Could not remove item.'),
@@ -73,8 +74,8 @@ function recentChip(item: RecentItem): HTMLElement {
       type: 'button',
       title:
         item.kind === 'server'
-          ? `Join ${item.name} (${item.address})`
-          : `Launch ${profile?.name ?? ''} for ${item.name}`,
+          ? sentence`Join ${item.name} (${cleanShownText(item.address)})`
+          : sentence`Launch ${profile?.name ?? ''} for ${item.name}`,
     },
     children: [
       icon,
