@@ -66,6 +66,7 @@ import {
   registerProfileChannels,
   takeProfile,
   type LiveLaunch,
+  type ProfileBackupPacks,
 } from './profiles';
 import { readLevelData, resolveWorldFolder } from './profiles/worlds';
 import { profileFilesBusyMessage } from './profiles/busy-files';
@@ -115,19 +116,7 @@ export function wireChannels(doors: ChannelDoors): void {
   registerSettingsChannels(doors.settings);
   registerProfileChannels();
   registerWorldChannels();
-  // A profile backup is the profile's own full pack; restoring one is an ordinary pack import.
-  registerCloudBackupChannels({
-    writeFullPack: async (profileId, outputPath) => {
-      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
-    },
-    importPackFile: async (path, launchSettings) => {
-      const answer = await doors.content.importPackFile(path, null, null, {
-        launchSettings,
-        archive: 'profileBackup',
-      });
-      return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
-    },
-  });
+  registerCloudBackupChannels(profileBackupDeps(doors.content.importPackFile));
   registerProfileServerChannels({
     profileExists: (id) => findProfile(id) !== undefined,
     gameFolder: profileGameFolder,
@@ -245,6 +234,24 @@ export function wirePackMakerChannels(hasMainWindow = () => getMainWindow() !== 
   handle('packmaker:export', (id) => packs.exportProject(id));
   handle('packmaker:install', (id, profileId) => packs.install(id, profileId));
   handle('packmaker:importProject', (version) => packs.importProject(version));
+}
+
+/**
+ * A profile backup is the profile's own full pack, written and read back with a backup's limits:
+ * a pack's would refuse a large world. `importPack` is the content door's import.
+ */
+export function profileBackupDeps(
+  importPack: ContentDoor['importPackFile'] = importPackFile,
+): ProfileBackupPacks {
+  return {
+    writeFullPack: async (profileId, outputPath) => {
+      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
+    },
+    importPackFile: async (path, launchSettings) => {
+      const answer = await importPack(path, null, null, { launchSettings, archive: 'profileBackup' });
+      return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
+    },
+  };
 }
 
 /** What server packs take of the content, profile and launch subsystems. */

@@ -106,7 +106,11 @@ export {
 export { matchingVersionFolders, isVersionDerivedFrom, versionsToKeep } from './storage/version-folders';
 export { removeEmptyFiles } from './storage/repair';
 export { scanOtherLauncherWorlds, type ImportableWorld } from './world-import';
-export { registerCloudBackupChannels, removeUnfinishedWorldRestores } from './cloud-backup';
+export {
+  registerCloudBackupChannels,
+  removeUnfinishedWorldRestores,
+  type ProfileBackupPacks,
+} from './cloud-backup';
 export { listServersDat, addOrRenameServer, editServerAt, removeServerAt, moveServerAt } from './servers-dat';
 
 /**

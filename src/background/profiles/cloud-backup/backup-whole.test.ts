@@ -1,7 +1,7 @@
 // A backup into a synced folder is whole or absent there: written in the private staging folder and
 // moved in, killed at any file step it leaves no part of itself for the sync client, on a full disk
-// it answers a sentence and leaves the disk as it was, and a profile backup too large for a pack
-// still comes back, read with a backup's limits.
+// it answers a sentence and leaves the disk as it was, a profile backup too large for a pack still
+// comes back, read with a backup's limits, and one its restore would refuse is never written.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,8 +12,6 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { wireTestProfiles } from '../../../../test/support/profile-deps';
 import type { ProfileView } from '../../../shared/records/profile';
-import { importPackFile } from '../../content/packs/pack-import';
-import { writeFullPack } from '../../content/packs/export';
 import { setLogSink } from '../../frame/log';
 import { privateFolders, profileGameFolder, profileSavesFolder, slugify } from '../../frame/paths';
 import { listZipEntries } from '../../lib/zip';
@@ -23,6 +21,7 @@ import { removeUnfinishedWorldRestores } from './index';
 import { createCloudBackup } from './service';
 import { createBackupSettingsStore } from './settings';
 import { createWrittenBackups } from './written-backups';
+import { profileBackupDeps } from '../../wire-channels';
 
 vi.mock('node:fs', async (load) =>
   (await import('../../../../test/support/kill-switch')).killableFs(await load()),
@@ -30,6 +29,25 @@ vi.mock('node:fs', async (load) =>
 vi.mock('node:fs/promises', async (load) =>
   (await import('../../../../test/support/kill-switch')).killableFsPromises(await load()),
 );
+
+// The file limits of a pack and of a backup brought down to a handful, a backup's still above a
+// pack's, so an archive past either takes a few files instead of tens of thousands.
+const limits = vi.hoisted(() => ({ pack: 10, backup: 20 }));
+vi.mock('../../lib/ceilings', async (load) => {
+  const actual = await load<typeof import('../../lib/ceilings')>();
+  const files = (purpose: keyof typeof actual.ARCHIVE_LIMITS, maxEntries: number) => ({
+    ...actual.ARCHIVE_LIMITS[purpose],
+    maxEntries,
+  });
+  return {
+    ...actual,
+    ARCHIVE_LIMITS: {
+      modpack: files('modpack', limits.pack),
+      world: files('world', limits.backup),
+      profileBackup: files('profileBackup', limits.backup),
+    },
+  };
+});
 
 const undo: Array<() => void> = [];
 afterEach(() => {
@@ -88,13 +106,7 @@ function service(synced: string) {
     moveToTrash: async () => undefined,
     driveWebBase: () => 'http://127.0.0.1:1',
     writtenBackups: createWrittenBackups(() => join(synced, '..', 'cloud-backup-written.json')),
-    writeFullPack: async (profileId, outputPath) => {
-      await writeFullPack(profileId, outputPath, null, undefined, [], undefined, 'profileBackup');
-    },
-    importPackFile: async (path, launchSettings) => {
-      const answer = await importPackFile(path, null, null, { launchSettings, archive: 'profileBackup' });
-      return { ...answer, profiles: answer.profiles as ProfileView[] | undefined };
-    },
+    ...profileBackupDeps(),
   });
 }
 
@@ -170,6 +182,49 @@ describe.each([
       ends.add(state);
     }
     expect([...ends].sort()).toEqual([whole, 'none'].sort());
+  });
+});
+
+// An archive holds the manifest and level.dat beside the world's region files.
+describe.each([
+  ['a world', 'world', 'keeper\u0000Island', () => join(profileSavesFolder('keeper'), 'Island (2)')],
+  [
+    'a profile',
+    'profile',
+    'keeper',
+    () => join(profileSavesFolder(readProfiles().find((profile) => profile.id !== 'keeper')!.id), 'Island'),
+  ],
+])("%s backup at a backup's limits", (_name, kind, id, restored) => {
+  it('holding as many files as a backup may, more than a pack may, is written and restored whole', async () => {
+    const home = tempHome();
+    undo.push(() => home.restore());
+    const synced = join(home.home, 'Dropbox');
+    keeper(limits.backup - 2);
+    const backup = service(synced);
+    expect(await backup.runBackup([{ kind, id }])).toMatchObject({
+      success: true,
+      message: 'Backed up 1 item.',
+    });
+    const [entry] = await backup.listBackups();
+    expect(await backup.runRestore([entry!.id])).toMatchObject({
+      success: true,
+      message: 'Restored 1 backup.',
+    });
+    expect(readdirSync(join(restored(), 'region')).length).toBe(limits.backup - 2);
+  });
+
+  it('holding one file more, is refused before it is written, with a sentence, and leaves nothing behind', async () => {
+    const home = tempHome();
+    undo.push(() => home.restore());
+    const synced = join(home.home, 'Dropbox');
+    keeper(limits.backup - 1);
+    expect(await service(synced).runBackup([{ kind, id }])).toMatchObject({
+      success: false,
+      message:
+        'This archive would hold 21 files, more than the 20 it can be read back with, so it was not written.',
+    });
+    expect(filesUnder(synced)).toEqual({});
+    expect(stagingLeft()).toEqual([]);
   });
 });
 

@@ -85,9 +85,10 @@ export function googleOAuthClientConfig(
   return clientId ? { clientId, clientSecret: (env.TARNEL_GOOGLE_CLIENT_SECRET ?? '').trim() } : null;
 }
 
-export function registerCloudBackupChannels(
-  extra: Pick<CloudBackupDeps, 'writeFullPack' | 'importPackFile'> = {},
-): void {
+/** What cloud backup takes of the content subsystem: a profile backup is written and read as a pack. */
+export type ProfileBackupPacks = Pick<CloudBackupDeps, 'writeFullPack' | 'importPackFile'>;
+
+export function registerCloudBackupChannels(extra: ProfileBackupPacks = {}): void {
   const settings = createBackupSettingsStore(() => appDataFile('cloud-backup.json'), {
     read: () => readSecureJson<{ googleClientSecret?: unknown }>(appDataFile('cloud-backup-secret.dat')),
     write: (value) => writeSecureJson(appDataFile('cloud-backup-secret.dat'), value),
