@@ -1,7 +1,7 @@
 // Registers every channel the launcher wires and lists the bridge members still without a handler.
 import { makerDependencies, wireChannels } from '../src/background/wire-channels';
 import { wireMakers } from '../src/background/makers';
-import { wireContent } from '../src/background/content';
+import { wireContent, type ContentDeps } from '../src/background/content';
 import { wireLaunch } from '../src/background/launch';
 import { startLaunchWorker } from '../src/background/launch/engine/launch-worker';
 import { registerLogChannels } from '../src/background/frame/launcher-log';
@@ -14,7 +14,15 @@ import { wireUpdater, type UpdaterDoorDeps } from '../src/background/frame/updat
 const inert = (): unknown =>
   new Proxy(() => undefined, { get: (_target, key) => (key === 'then' ? undefined : inert()) });
 
-export function channelReport(): { missing: { member: string; channel: string }[]; stray: string[] } {
+const offline: ContentDeps = {
+  socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
+};
+
+/** `content` stands in for the social layer the CurseForge gateway goes through (offline unless given). */
+export function channelReport(content: ContentDeps = offline): {
+  missing: { member: string; channel: string }[];
+  stray: string[];
+} {
   setLogSink(() => undefined);
   wireChannels({
     launch: wireLaunch({
@@ -27,9 +35,7 @@ export function channelReport(): { missing: { member: string; channel: string }[
       },
       accountWindows: { mainWindow: () => null, toolkit: () => null },
     }),
-    content: wireContent({
-      socialRequest: async () => ({ ok: false, status: 0, data: null, error: 'offline' }),
-    }),
+    content: wireContent(content),
     settings: {
       overlayHotkey: {
         register: async () => false,

@@ -295,7 +295,8 @@ export function registerContentFolderChannels(): void {
         return fail(copied.message ?? 'Could not add those files.', {
           items: await listContentFolder(id, kind),
         });
-      if (copied.queued) return ok({ items: await listContentFolder(id, kind) }, copied.message);
+      if (copied.queued)
+        return ok({ items: await listContentFolder(id, kind), queued: true as const }, copied.message);
     }
     return ok({ items: await listContentFolder(id, kind) });
   });
@@ -307,7 +308,7 @@ export function registerContentFolderChannels(): void {
     if (paths.length > 0) {
       const copied = await addPicked(id, 'mods', paths);
       if (!copied.success) return fail(copied.message ?? 'Could not add those mods.', { mods: modsOnly(id) });
-      if (copied.queued) return ok({ mods: modsOnly(id) }, copied.message);
+      if (copied.queued) return ok({ mods: modsOnly(id), queued: true as const }, copied.message);
     }
     return ok({ mods: modsOnly(id) });
   });

@@ -1,7 +1,8 @@
 // Every bridge channel that names a profile, tried through the bridge against every kind of holder of
 // that profile. The list comes from the channels' own declarations, so a channel joins by being
 // declared: a change answers its holder's sentence or is queued and leaves the profile's folder as it
-// was; a read answers as it does with nothing holding the profile.
+// was, what was queued landing once the holder has gone; a read answers as it does with nothing
+// holding the profile.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -17,11 +18,17 @@ import {
   isLeaseRefusal,
   tryTakeProfile,
 } from '../../profiles';
-import { holderSentence, leaseOutcome, type ProfileHolder } from '../../profiles/lease';
-import { resetContentQueueForTests } from '../../content/queue/store';
+import { holderSentence, leaseOutcome, recheckFoundGames, type ProfileHolder } from '../../profiles/lease';
+import { loadContentQueue, resetContentQueueForTests } from '../../content/queue/store';
+import { flushProfileQueue } from '../../content/queue/flush';
 import { channelProfileAccess, type ProfileDeclaredChannel } from '../../../shared/bridge/profile-channels';
 import type { ProfileAccess } from '../../../shared/bridge/profile-access';
+import { writeModsMetadata } from '../../content/content-metadata';
+import { setDialogProvider } from '../../../platform/dialogs';
+import { FakeToolkit } from '../../../platform/toolkit/fake';
+import { createMainWindow, resetWindowsForTests, setToolkit } from '../windows';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import { startCurseforgeFakes, type CurseforgeFakes } from '../../../../test/fakes/curseforge';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
 import { wireTestProfiles, type TestProfiles } from '../../../../test/support/profile-deps';
 import { invoke, resetRegistryForTests } from './registry';
@@ -48,8 +55,8 @@ const sampleArgs: Partial<Record<ProfileDeclaredChannel, unknown[]>> = {
   'mods:addFiles': [P, ['<outside jar>']],
   'mods:toggle': [P, 'sodium-0.5.8.jar', false],
   'mods:delete': [P, 'sodium-0.5.8.jar'],
-  'packmaker:install': ['pack-1', P],
-  'shadermaker:install': ['shader-1', P],
+  'packmaker:install': ['<resource pack>', P],
+  'shadermaker:install': ['<shader pack>', P],
   'servers:addToProfile': [P, 'Probe', 'probe.example.org'],
   'servers:updateInProfile': [P, 0, 'Probe', 'probe.example.org'],
   'servers:removeFromProfile': [P, 0],
@@ -81,18 +88,23 @@ const sampleArgs: Partial<Record<ProfileDeclaredChannel, unknown[]>> = {
   'instanceFiles:import': [P, 'config'],
   'cloudBackup:backup': [[{ kind: 'profile', id: P }]],
 };
-// Changes that, beside the game or its launch, wait in the queue: the rest refuse there.
-const parkedBesideGame = new Set<ProfileDeclaredChannel>([
-  'mods:install',
-  'mods:uninstall',
-  'curseforge:uninstall',
-  'content:importDroppedFiles',
-  'content:toggle',
-  'content:delete',
-  'mods:addFiles',
-  'mods:toggle',
-  'mods:delete',
-]);
+// Beside the game or its launch a waiting change is queued and lands once the game has gone; these
+// few do otherwise there.
+const besideGame: Partial<
+  Record<ProfileDeclaredChannel, { refuses: string } | { goesIn: string; says: string }>
+> = {
+  // Applying the queue is what waits for the game.
+  'contentQueue:flush': { refuses: 'Minecraft is still running - this applies the moment it closes.' },
+  // The game holds no resource or shader pack open: a pack goes in at once.
+  'packmaker:install': {
+    goesIn: 'resourcepacks/Probe Pack.zip',
+    says: 'Probe Pack installed into Lease Road.',
+  },
+  'shadermaker:install': {
+    goesIn: 'shaderpacks/Probe Shader.zip',
+    says: 'Probe Shader installed into Lease Road. Pick it under Video Settings → Shader Packs.',
+  },
+};
 // Reads that hand the profile's folder to the desktop; there is nothing to compare.
 const desktopOnly = /openFolder|reveal|showFile|startPackDrag|createShortcut/;
 
@@ -131,10 +143,14 @@ const reads = declared.filter(([channel, access]) => access.does === 'read' && !
 
 let home: TempHome;
 let modrinth: ModrinthFake;
+let curseforge: CurseforgeFakes;
 let profiles: TestProfiles;
 let id = '';
 let outsideJar = '';
 let outsideWorld = '';
+let pickedJar = '';
+let resourcePack = '';
+let shaderPack = '';
 const undo: (() => void)[] = [];
 
 function argsOf(channel: ProfileDeclaredChannel): unknown[] {
@@ -142,6 +158,8 @@ function argsOf(channel: ProfileDeclaredChannel): unknown[] {
     if (value === P) return id;
     if (value === '<outside jar>') return outsideJar;
     if (value === '<outside world>') return outsideWorld;
+    if (value === '<resource pack>') return resourcePack;
+    if (value === '<shader pack>') return shaderPack;
     if (Array.isArray(value)) return value.map(swap);
     if (value && typeof value === 'object')
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, swap(v)]));
@@ -215,8 +233,35 @@ beforeAll(async () => {
     { https: true },
   );
   undo.push(modrinth.use(), () => void modrinth.close());
+  curseforge = await startCurseforgeFakes([
+    {
+      id: 394468,
+      title: 'Probe Lib',
+      files: [
+        {
+          id: 5001,
+          fileName: 'probe-lib-1.0.jar',
+          content: Buffer.from('probe lib'),
+          gameVersions: ['1.20.4'],
+        },
+      ],
+    },
+  ]);
+  undo.push(curseforge.use(), () => void curseforge.close());
+  // A picker for jars answers the one the player picked; any other dialog is closed.
+  setDialogProvider({
+    showOpenDialog: async (options) =>
+      options.filters?.some((filter) => filter.extensions.includes('jar'))
+        ? { canceled: false, filePaths: [pickedJar] }
+        : { canceled: true, filePaths: [] },
+    showSaveDialog: async () => ({ canceled: true }),
+  });
+  undo.push(() => setDialogProvider(null));
+  setToolkit(new FakeToolkit());
+  await createMainWindow();
+  undo.push(resetWindowsForTests);
   resetRegistryForTests();
-  channelReport();
+  channelReport({ socialRequest: curseforge.socialRequest });
 });
 
 afterAll(() => {
@@ -224,7 +269,7 @@ afterAll(() => {
   resetRegistryForTests();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   home?.restore();
   home = useTempHome();
   profiles = wireTestProfiles();
@@ -233,6 +278,7 @@ beforeEach(() => {
   const game = profileGameFolder(id);
   for (const [path, text] of [
     ['mods/sodium-0.5.8.jar', 'sodium'],
+    ['mods/probe-lib-0.9.jar', 'probe lib 0.9'],
     ['options.txt', 'fov:70'],
     ['config/sodium.json', '{}'],
     ['servers.dat', ''],
@@ -248,7 +294,42 @@ beforeEach(() => {
   outsideWorld = join(home.home, 'Other World');
   mkdirSync(outsideWorld);
   writeFileSync(join(outsideWorld, 'level.dat'), 'other');
+  pickedJar = join(home.home, 'picked-1.0.jar');
+  writeFileSync(pickedJar, 'picked');
+  // The installed mods' projects, for an update or an uninstall to come from.
+  const icon = 'data:image/png;base64,iVBORw0KGgo=';
+  writeModsMetadata(id, {
+    'sodium-0.5.8.jar': {
+      projectId: 'sodium01',
+      versionId: 's1',
+      versionNumber: '0.5.8',
+      filename: 'sodium-0.5.8.jar',
+      title: 'Sodium',
+      iconUrl: icon,
+    },
+    'probe-lib-0.9.jar': {
+      projectId: '394468',
+      source: 'curseforge',
+      versionId: '4999',
+      versionNumber: '0.9',
+      filename: 'probe-lib-0.9.jar',
+      title: 'Probe Lib',
+      iconUrl: icon,
+    },
+  });
+  resourcePack = await projectOf('packmaker:createProject', 'Probe Pack', '1.20.4', 22, '');
+  shaderPack = await projectOf('shadermaker:createProject', 'Probe Shader', 'natural', '');
 });
+
+async function projectOf(channel: string, ...args: unknown[]): Promise<string> {
+  const answer = (await invoke(channel, ...args)) as {
+    success: boolean;
+    projectId?: string;
+    message?: string;
+  };
+  if (!answer.projectId) throw new Error(`${channel}: ${answer.message}`);
+  return answer.projectId;
+}
 
 describe('a channel that changes a held profile', () => {
   const cases = holders.flatMap((holder) => changes.map(([channel, job]) => [holder, channel, job] as const));
@@ -266,18 +347,30 @@ describe('a channel that changes a held profile', () => {
     }
     // A read that goes on beside the game (the file editor, a share) is not held back by it.
     if (outcome === 'allowed') return;
-    expect(folderPrint(profileGameFolder(id))).toEqual(before);
     expect(findProfile(id)).toBeDefined();
     const reply = answer as { message?: string; queued?: boolean } | unknown[];
+    const instead = outcome === 'queued' ? besideGame[channel] : undefined;
+    if (instead && 'goesIn' in instead) {
+      expect(reply).toMatchObject({ success: true, message: instead.says });
+      const { [instead.goesIn]: added, ...rest } = folderPrint(profileGameFolder(id));
+      expect(added).toBeDefined();
+      expect(rest).toEqual(before);
+      return;
+    }
+    expect(folderPrint(profileGameFolder(id))).toEqual(before);
     // A channel answering a bare list answers it unchanged.
     if (Array.isArray(reply)) return;
-    if (outcome === 'queued' && parkedBesideGame.has(channel)) {
-      expect(reply).toMatchObject({ success: true, queued: true });
+    if (instead) {
+      expect(reply).toEqual({ success: false, message: instead.refuses });
       return;
     }
     if (outcome === 'queued') {
-      // Beside the game a change that does not go to the queue refuses, and says why.
-      expect(reply).toMatchObject({ success: false });
+      expect(reply).toMatchObject({ success: true, queued: true });
+      // The holder has gone: a found game is missed by the next look, and the queue is applied.
+      await recheckFoundGames();
+      await flushProfileQueue(id);
+      expect(loadContentQueue()).toEqual([]);
+      expect(folderPrint(profileGameFolder(id))).not.toEqual(before);
       return;
     }
     expect(reply.message).toBe(holderSentence(kind, job));

@@ -67,7 +67,11 @@ export interface ContentChannels {
 
   // A profile's content folders, by kind ("mods", "resourcepacks", ...).
   'content:list': (profileId: ProfileId, kind: string) => RequestResult<{ items: ContentListItem[] }>;
-  'content:add': (profileId: ProfileId, kind: string) => RequestResult<{ items: ContentListItem[] }>;
+  // `queued` when the picked files wait for the game to close.
+  'content:add': (
+    profileId: ProfileId,
+    kind: string,
+  ) => RequestResult<{ items: ContentListItem[]; queued?: true }>;
   'content:importDroppedFiles': (profileId: ProfileId, kind: string, paths: string[]) => RequestResult;
   'content:toggle': (profileId: ProfileId, kind: string, file: string, enabled: boolean) => FileChangeResult;
   'content:delete': (profileId: ProfileId, kind: string, file: string) => FileChangeResult;
@@ -81,7 +85,7 @@ export interface ContentChannels {
   'content:updates': (profileId: ProfileId, kind: string) => RequestResult<{ updates: ContentUpdateItem[] }>;
   'content:update': (profileId: ProfileId, kind: string, file: string) => FileChangeResult;
   'mods:list': (profileId: ProfileId) => RequestResult<{ mods: ContentListItem[] }>;
-  'mods:add': (profileId: ProfileId) => RequestResult<{ mods: ModFileEntry[] }>;
+  'mods:add': (profileId: ProfileId) => RequestResult<{ mods: ModFileEntry[]; queued?: true }>;
   'mods:addFiles': (profileId: ProfileId, paths: string[]) => RequestResult;
   'mods:toggle': (profileId: ProfileId, file: string, enabled: boolean) => FileChangeResult;
   'mods:delete': (profileId: ProfileId, file: string) => FileChangeResult;
