@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamToFile } from './stream-to-file';
 
 let folder: string;
@@ -173,7 +173,12 @@ describe('on the way to the disk', () => {
     expect(statSync(join(folder, 'big.bin')).size).toBe(MiB + 10);
   });
 
-  it('gives the event loop a turn every 16 chunks of a body that never waits', async () => {
+  it.each([
+    ['every 16 chunks of a body that never waits', 40, 0, [16, 32]],
+    // 50 ms since the last turn, not only past it.
+    ['every 50 ms of a body of few chunks', 5, 25, [2, 4]],
+  ])('gives the event loop a turn %s', async (_when, count, msEach, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let turns = 0;
     let going = true;
     const turn = () => {
@@ -182,19 +187,26 @@ describe('on the way to the disk', () => {
     };
     const turnsAtChunk: number[] = [];
     const file = join(folder, 'many.bin');
-    const done = streamToFile(
-      (async function* () {
-        for (let i = 0; i < 40; i++) yield Buffer.alloc(1, i);
-      })(),
-      file,
-      { folderReady: true, onChunk: () => turnsAtChunk.push(turns) },
-    );
-    setImmediate(turn);
-    await done;
-    going = false;
-    // The chunks after which a turn came: the 16th and the 32nd.
+    try {
+      const done = streamToFile(
+        (async function* () {
+          for (let i = 0; i < count; i++) {
+            vi.setSystemTime(Date.now() + msEach);
+            yield Buffer.alloc(1, i);
+          }
+        })(),
+        file,
+        { folderReady: true, onChunk: () => turnsAtChunk.push(turns) },
+      );
+      setImmediate(turn);
+      await done;
+    } finally {
+      going = false;
+      vi.useRealTimers();
+    }
+    // The chunks after which a turn came.
     const after = turnsAtChunk.flatMap((value, i) => (i > 0 && value !== turnsAtChunk[i - 1] ? [i] : []));
-    expect(after).toEqual([16, 32]);
+    expect(after).toEqual(expected);
   });
 
   it('trusts a caller that made the folder: a missing one fails', async () => {
