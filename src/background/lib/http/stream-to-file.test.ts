@@ -219,14 +219,17 @@ describe('on the way to the disk', () => {
     await expect(
       streamToFile(Readable.from([Buffer.from('x')]), join(folder, 'early.bin'), { endedEarly: () => true }),
     ).rejects.toThrow('The download of early.bin ended early.');
-    const thrown = await streamToFile(
-      (async function* () {
-        yield Buffer.from('x');
-        throw 'not an error';
-      })(),
-      join(folder, 'odd.bin'),
-    ).catch((error: unknown) => error);
-    expect(thrown).toBe('not an error');
+    // Only an Error is a cut connection, even where what was thrown carries a reset's code.
+    for (const odd of ['not an error', { code: 'ECONNRESET', message: 'terminated' }]) {
+      const thrown = await streamToFile(
+        (async function* () {
+          yield Buffer.from('x');
+          throw odd;
+        })(),
+        join(folder, 'odd.bin'),
+      ).catch((error: unknown) => error);
+      expect(thrown).toBe(odd);
+    }
     expect(readdirSync(folder)).toEqual([]);
   });
 });
