@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -207,6 +208,44 @@ describe('on the way to the disk', () => {
     // The chunks after which a turn came.
     const after = turnsAtChunk.flatMap((value, i) => (i > 0 && value !== turnsAtChunk[i - 1] ? [i] : []));
     expect(after).toEqual(expected);
+  });
+
+  describe('a disk that takes a write in pieces', () => {
+    const body = Buffer.from('0123456789');
+    /** Every file's gathered write takes only its first 5 bytes, each write after it at most `then`. */
+    async function nearlyFullDisk(then: number) {
+      const probe = await open(join(folder, 'probe'), 'w');
+      const handle = Object.getPrototypeOf(probe) as FileHandle;
+      await probe.close();
+      rmSync(join(folder, 'probe'));
+      const { writev, write } = handle;
+      let nothingTaken = 0;
+      vi.spyOn(handle, 'writev').mockImplementation(async function (this: FileHandle, buffers) {
+        const { bytesWritten } = await writev.call(this, [Buffer.concat(buffers).subarray(0, 5)]);
+        return { bytesWritten, buffers };
+      });
+      vi.spyOn(handle, 'write').mockImplementation(async function (this: FileHandle, ...args: unknown[]) {
+        const [buffer, offset, length] = args as [Buffer, number, number];
+        if (then === 0 && ++nothingTaken > 10) throw new Error('asked again after it took nothing');
+        return write.call(this, buffer, offset, Math.min(length, then));
+      } as never);
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it('goes on from where a short write stopped until the file is whole', async () => {
+      await nearlyFullDisk(3);
+      const file = join(folder, 'pieces.bin');
+      await streamToFile(Readable.from([body]), file, { expectedSize: body.length });
+      expect(readFileSync(file)).toEqual(body);
+    });
+
+    it('fails, and keeps nothing, where the disk takes no more bytes', async () => {
+      await nearlyFullDisk(0);
+      await expect(
+        streamToFile(Readable.from([body]), join(folder, 'full.bin'), { expectedSize: body.length }),
+      ).rejects.toThrow(/^Could not finish writing the file\.$/);
+      expect(readdirSync(folder)).toEqual([]);
+    });
   });
 
   it('trusts a caller that made the folder: a missing one fails', async () => {
