@@ -218,10 +218,11 @@ describe('on the way to the disk', () => {
       const handle = Object.getPrototypeOf(probe) as FileHandle;
       await probe.close();
       rmSync(join(folder, 'probe'));
-      const { writev, write } = handle;
+      const { writev } = handle;
+      const write = handle.write as (bytes: Buffer, offset: number, length: number) => Promise<{ bytesWritten: number }>;
       let nothingTaken = 0;
       vi.spyOn(handle, 'writev').mockImplementation(async function (this: FileHandle, buffers) {
-        const { bytesWritten } = await writev.call(this, [Buffer.concat(buffers).subarray(0, 5)]);
+        const { bytesWritten } = await writev.call(this, [Buffer.concat(buffers as readonly Uint8Array[]).subarray(0, 5)]);
         return { bytesWritten, buffers };
       });
       vi.spyOn(handle, 'write').mockImplementation(async function (this: FileHandle, ...args: unknown[]) {
