@@ -85,6 +85,11 @@ describe('the other cleaners', () => {
     expect(cleanChatText('ab\u{1F4A5}', 3)).toBe('ab');
   });
 
+  it('leaves chat that fits its length as it came, as chat of no length: only a cut takes a lone half out', () => {
+    expect(cleanChatText('a\uD800b', 3)).toBe('a\uD800b');
+    expect(cleanChatText('a\uD800b')).toBe('a\uD800b');
+  });
+
   it('gives null for nothing left, and tells whether a kept text holds unseen characters', () => {
     expect(shownTextOrNull('\u200B')).toBeNull();
     expect(shownTextOrNull(7)).toBeNull();

@@ -72,18 +72,21 @@ describe.each(makers)('%s', (_name, make) => {
   });
 });
 
-describe('a system that reports no owners', () => {
-  // As on Windows, where these folders are kept per user: nothing to compare, nothing to tighten.
+// As on Windows, where these folders are kept per user: nothing to compare, nothing to tighten.
+describe.each([
+  ['a system that reports no owners', 'getuid', undefined],
+  ['Windows', 'platform', 'win32'],
+] as const)('%s', (_system, property, value) => {
   it.each(makers)('%s leaves a loose folder as it is', async (_name, make) => {
     const root = join(base, 'root');
     mkdirSync(root, { mode: 0o755 });
     chmodSync(root, 0o755);
-    const getuid = Object.getOwnPropertyDescriptor(process, 'getuid')!;
-    Object.defineProperty(process, 'getuid', { value: undefined, configurable: true });
+    const real = Object.getOwnPropertyDescriptor(process, property)!;
+    Object.defineProperty(process, property, { value, configurable: true });
     try {
       expect(await make(root, join(root, 'a'))).toBe(join(root, 'a'));
     } finally {
-      Object.defineProperty(process, 'getuid', getuid);
+      Object.defineProperty(process, property, real);
     }
     expect(lstatSync(root).mode & 0o777).toBe(0o755);
   });

@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   copyFileWhole,
   copyFileWholeSync,
@@ -23,6 +23,21 @@ import {
   writeFileAtomicNoFollow,
   writeSiblingSync,
 } from './whole-file';
+
+// A nearly full disk takes a write in pieces, at most `takes` bytes each; a full one may take none.
+const disk = vi.hoisted(() => ({ takes: null as number | null, asked: 0 }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const writeSync = (...args: unknown[]): number => {
+    const [fd, buffer, offset, length] = args as [number, Uint8Array, number, number];
+    if (disk.takes === null || !(buffer instanceof Uint8Array)) {
+      return (fs.writeSync as (...all: unknown[]) => number)(...args);
+    }
+    if (disk.takes === 0 && ++disk.asked > 10) throw new Error('asked again after the disk took nothing');
+    return fs.writeSync(fd, buffer, offset, Math.min(length, disk.takes));
+  };
+  return { ...fs, default: { ...fs, writeSync }, writeSync };
+});
 
 let folder: string;
 beforeEach(() => {
@@ -249,5 +264,25 @@ describe('whole copies, moves and siblings', () => {
     copyFileWholeSync(source, join(folder, 'f.txt'));
     writeSiblingSync(join(folder, 'g.txt'), 'g');
     expect(openFiles()).toBe(before);
+  });
+});
+
+describe('a disk that takes a write in pieces', () => {
+  afterEach(() => Object.assign(disk, { takes: null, asked: 0 }));
+
+  it.each([
+    ['whole-file', (path: string, text: string) => (writeFileAtomic(path, text), path)],
+    ['sibling', writeSiblingSync],
+  ] as const)('a %s write goes on from where a short write stopped until it is whole', (_name, write) => {
+    disk.takes = 3;
+    expect(readFileSync(write(join(folder, 'pieces.txt'), 'fourteen bytes'), 'utf8')).toBe('fourteen bytes');
+  });
+
+  it('fails where the disk takes no more bytes, and keeps the old file', () => {
+    const path = join(folder, 'full.json');
+    writeFileSync(path, 'old');
+    disk.takes = 0;
+    expect(() => writeFileAtomic(path, 'new')).toThrow(/^The disk took no more bytes\.$/);
+    expect([readFileSync(path, 'utf8'), readdirSync(folder)]).toEqual(['old', ['full.json']]);
   });
 });

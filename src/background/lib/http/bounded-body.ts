@@ -89,9 +89,10 @@ export function boundedBody(response: Response, bound: BodyBound): Response {
     },
     async cancel() {
       await chunks.return(undefined);
-      // Not read at all yet: the source is still unlocked and is cancelled itself. Named through its
-      // answer, which this body then keeps alive as long as it lives (see `sources`).
-      await response.body?.cancel().catch(() => undefined);
+      // Not read at all yet: the source is still unlocked and is cancelled itself (an answer of no
+      // body is never bounded). Named through its answer, which this body then keeps alive as long as
+      // it lives (see `sources`).
+      await response.body!.cancel().catch(() => undefined);
     },
     // Read only as the reader asks, so the pace is the server's, not the reader's.
   }, { highWaterMark: 0 });

@@ -35,7 +35,7 @@ export async function streamResponseToFile(
     // 204, 205: nothing came, so no check can pass. The empty file stands only where none was asked.
     const name = checks.name ?? basename(file);
     const hashed = Object.values(checks.expectedHashes ?? {}).some(Boolean);
-    if (hashed || (typeof checks.expectedSize === 'number' && checks.expectedSize > 0)) {
+    if (hashed || (checks.expectedSize ?? 0) > 0) {
       throw new Error(`The server sent no file for ${name} (HTTP ${response.status}).`);
     }
     await streamToFile(Readable.from([]), file);

@@ -139,7 +139,8 @@ describe('a redirect', () => {
     [302, 'http://[not an address', null],
     [308, '/next', 'http://127.0.0.1/next'],
   ])('%i to %j goes to %j', (status, location, next) => {
-    expect(redirectTarget(status, location, new URL('http://127.0.0.1/start'))?.href ?? null).toBe(next);
+    const target = redirectTarget(status, location, new URL('http://127.0.0.1/start'));
+    expect(target === null ? null : target.href).toBe(next);
   });
 
   it.each<[string, string, boolean]>([

@@ -23,7 +23,7 @@ export async function fetchImageDataUrl(
       return null;
     }
     const type =
-      (response.headers.get('content-type') ?? 'image/png').split(';')[0]!.trim().toLowerCase() ||
+      (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase() ||
       'image/png';
     const allowed = options.allowedTypes ? options.allowedTypes.includes(type) : type.startsWith('image/');
     const body = Buffer.from(await response.arrayBuffer());

@@ -11,6 +11,8 @@ let hosting: FakeHosting;
 let dir: string;
 let slow: Server;
 const held: ServerResponse[] = [];
+// The connections the answering path was asked on.
+const answeredOn: Socket[] = [];
 // What the test waits on: the first bytes of a held upload.
 let firstBytes: (resume: () => void) => void = () => undefined;
 beforeAll(async () => {
@@ -34,6 +36,10 @@ beforeAll(async () => {
         setTimeout(() => req.resume(), 100);
       });
       return;
+    }
+    if (req.url === '/answers') {
+      answeredOn.push(req.socket);
+      return void req.resume().on('end', () => res.end());
     }
     // Takes the whole body and never answers.
     req.resume();
@@ -139,6 +145,23 @@ describe('uploadMultipartWithProgress', () => {
     ],
   ])('answers %s', async (_name, upload, expected) => {
     expect(await upload()).toMatchObject(expected as object);
+  });
+
+  // Before the tests whose servers set timers of their own, which the test's clock would count.
+  it('leaves no timer behind once answered, and the connection of a whole upload for the next', async () => {
+    const path = join(dir, 'small.zip');
+    writeFileSync(path, 'zip');
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/answers`;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect(await uploadMultipartWithProgress(url, 'small.zip', path, 'application/zip', undefined)).toEqual({ ok: true });
+        expect(vi.getTimerCount()).toBe(0);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([answeredOn.length, new Set(answeredOn).size]).toEqual([2, 1]);
   });
 
   describe('held to the pace and answer limits', () => {

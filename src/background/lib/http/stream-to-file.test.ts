@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { streamToFile } from './stream-to-file';
 
 let folder: string;
@@ -173,7 +174,12 @@ describe('on the way to the disk', () => {
     expect(statSync(join(folder, 'big.bin')).size).toBe(MiB + 10);
   });
 
-  it('gives the event loop a turn every 16 chunks of a body that never waits', async () => {
+  it.each([
+    ['every 16 chunks of a body that never waits', 40, 0, [16, 32]],
+    // 50 ms since the last turn, not only past it.
+    ['every 50 ms of a body of few chunks', 5, 25, [2, 4]],
+  ])('gives the event loop a turn %s', async (_when, count, msEach, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let turns = 0;
     let going = true;
     const turn = () => {
@@ -182,19 +188,65 @@ describe('on the way to the disk', () => {
     };
     const turnsAtChunk: number[] = [];
     const file = join(folder, 'many.bin');
-    const done = streamToFile(
-      (async function* () {
-        for (let i = 0; i < 40; i++) yield Buffer.alloc(1, i);
-      })(),
-      file,
-      { folderReady: true, onChunk: () => turnsAtChunk.push(turns) },
-    );
-    setImmediate(turn);
-    await done;
-    going = false;
-    // The chunks after which a turn came: the 16th and the 32nd.
+    try {
+      const done = streamToFile(
+        (async function* () {
+          for (let i = 0; i < count; i++) {
+            vi.setSystemTime(Date.now() + msEach);
+            yield Buffer.alloc(1, i);
+          }
+        })(),
+        file,
+        { folderReady: true, onChunk: () => turnsAtChunk.push(turns) },
+      );
+      setImmediate(turn);
+      await done;
+    } finally {
+      going = false;
+      vi.useRealTimers();
+    }
+    // The chunks after which a turn came.
     const after = turnsAtChunk.flatMap((value, i) => (i > 0 && value !== turnsAtChunk[i - 1] ? [i] : []));
-    expect(after).toEqual([16, 32]);
+    expect(after).toEqual(expected);
+  });
+
+  describe('a disk that takes a write in pieces', () => {
+    const body = Buffer.from('0123456789');
+    /** Every file's gathered write takes only its first 5 bytes, each write after it at most `then`. */
+    async function nearlyFullDisk(then: number) {
+      const probe = await open(join(folder, 'probe'), 'w');
+      const handle = Object.getPrototypeOf(probe) as FileHandle;
+      await probe.close();
+      rmSync(join(folder, 'probe'));
+      const { writev } = handle;
+      const write = handle.write as (bytes: Buffer, offset: number, length: number) => Promise<{ bytesWritten: number }>;
+      let nothingTaken = 0;
+      vi.spyOn(handle, 'writev').mockImplementation(async function (this: FileHandle, buffers) {
+        const { bytesWritten } = await writev.call(this, [Buffer.concat(buffers as readonly Uint8Array[]).subarray(0, 5)]);
+        return { bytesWritten, buffers };
+      });
+      vi.spyOn(handle, 'write').mockImplementation(async function (this: FileHandle, ...args: unknown[]) {
+        const [buffer, offset, length] = args as [Buffer, number, number];
+        if (then === 0 && ++nothingTaken > 10) throw new Error('asked again after it took nothing');
+        return write.call(this, buffer, offset, Math.min(length, then));
+      } as never);
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it('goes on from where a short write stopped until the file is whole', async () => {
+      await nearlyFullDisk(3);
+      const file = join(folder, 'pieces.bin');
+      await streamToFile(Readable.from([body]), file, { expectedSize: body.length });
+      expect(readFileSync(file)).toEqual(body);
+    });
+
+    it('fails, and keeps nothing, where the disk takes no more bytes', async () => {
+      await nearlyFullDisk(0);
+      await expect(
+        streamToFile(Readable.from([body]), join(folder, 'full.bin'), { expectedSize: body.length }),
+      ).rejects.toThrow(/^Could not finish writing the file\.$/);
+      expect(readdirSync(folder)).toEqual([]);
+    });
   });
 
   it('trusts a caller that made the folder: a missing one fails', async () => {
@@ -207,14 +259,17 @@ describe('on the way to the disk', () => {
     await expect(
       streamToFile(Readable.from([Buffer.from('x')]), join(folder, 'early.bin'), { endedEarly: () => true }),
     ).rejects.toThrow('The download of early.bin ended early.');
-    const thrown = await streamToFile(
-      (async function* () {
-        yield Buffer.from('x');
-        throw 'not an error';
-      })(),
-      join(folder, 'odd.bin'),
-    ).catch((error: unknown) => error);
-    expect(thrown).toBe('not an error');
+    // Only an Error is a cut connection, even where what was thrown carries a reset's code.
+    for (const odd of ['not an error', { code: 'ECONNRESET', message: 'terminated' }]) {
+      const thrown = await streamToFile(
+        (async function* () {
+          yield Buffer.from('x');
+          throw odd;
+        })(),
+        join(folder, 'odd.bin'),
+      ).catch((error: unknown) => error);
+      expect(thrown).toBe(odd);
+    }
     expect(readdirSync(folder)).toEqual([]);
   });
 });
