@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  appendFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -8,6 +9,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -41,6 +43,7 @@ import {
   pythonZip,
   writeTree,
 } from '../../../../test/support/zips';
+import { mountable, otherDisk } from '../../../../test/support/small-disk';
 import { temporarySibling } from '../file-change/siblings';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
@@ -1357,6 +1360,94 @@ describe('the edges of writing', () => {
       (error: NodeJS.ErrnoException) => error,
     );
     expect([failure?.code, failure?.syscall]).toEqual(['ENOENT', 'open']);
+  });
+
+  // The writer looks at its signal before each entry and before each read of a file: at the n-th look,
+  // `act` runs, so a test can change a file under the writer at a known point.
+  function atLook(n: number, act: () => void): AbortSignal {
+    const signal = new AbortController().signal;
+    let looks = 0;
+    signal.throwIfAborted = () => {
+      if (++looks === n) act();
+    };
+    return signal;
+  }
+
+  it('copies a file that grows while it is archived at the size it had when looked at', async () => {
+    const folder = temp();
+    const source = join(folder, 'growing.log');
+    const first = Buffer.from(Array.from({ length: 1536 * 1024 }, (_, i) => (i * 11) & 0xff));
+    writeFileSync(source, first);
+    const zip = join(folder, 'grown.zip');
+    // The third look comes after the first batch was read: a megabyte more lies past the size then.
+    const signal = atLook(3, () => appendFileSync(source, Buffer.alloc(1024 * 1024, 9)));
+    await createZipArchive(zip, [{ name: 'growing.log', path: source }], { signal });
+    expect(statSync(source).size).toBe(first.length + 1024 * 1024);
+    const [entry] = await listZipEntries(zip);
+    expect((await readZipEntry(zip, entry!)).equals(first)).toBe(true);
+  });
+
+  it('refuses a file that shrinks while it is archived, for its header already holds the size', async () => {
+    const folder = temp();
+    const source = join(folder, 'shrinking.log');
+    writeFileSync(source, 'bytes that will be gone');
+    const signal = atLook(2, () => truncateSync(source, 0));
+    await expect(
+      createZipArchive(join(folder, 'out.zip'), [{ name: 'logs/shrinking.log', path: source }], { signal }),
+    ).rejects.toThrow(new Error('logs/shrinking.log changed while it was being archived.'));
+  });
+
+  it('archives a file whose CRC-32 is zero', async () => {
+    const folder = temp();
+    const source = join(folder, 'zero.bin');
+    const bytes = Buffer.from([0x9d, 0x0a, 0xd9, 0x6d]);
+    expect(crc32(bytes)).toBe(0);
+    writeFileSync(source, bytes);
+    const zip = join(folder, 'zero.zip');
+    await createZipArchive(zip, [{ name: 'zero.bin', path: source }]);
+    const [entry] = await listZipEntries(zip);
+    expect(entry!.crc32).toBe(0);
+    expect(await readZipEntry(zip, entry!)).toEqual(bytes);
+  });
+
+  // A sparse file of 4 GiB less a byte, the first size all ones: the write is stopped once the first
+  // batch, the local header in it, is on disk.
+  it('gives a file of 0xffffffff bytes a ZIP64 local header without being asked to', async () => {
+    const folder = temp();
+    const source = join(folder, 'huge.bin');
+    writeFileSync(source, '');
+    truncateSync(source, 0xffffffff);
+    const zip = join(folder, 'huge.zip');
+    const signal = atLook(4, () => {
+      throw new Error('stopped');
+    });
+    await expect(createZipArchive(zip, [{ name: 'huge.bin', path: source }], { signal })).rejects.toThrow('stopped');
+    const header = readFileSync(zip).subarray(0, 30 + 8 + 20);
+    expect([header.readUInt16LE(4), header.readUInt32LE(18), header.readUInt32LE(22), header.readUInt16LE(28)]).toEqual([
+      45,
+      0xffffffff,
+      0xffffffff,
+      20,
+    ]);
+    expect(header.subarray(38).toString('hex')).toBe('01001000' + 'ffffffff00000000'.repeat(2));
+  });
+
+  it.skipIf(!mountable)('fails on a full disk with the disk\'s own error and leaves no part of the archive', async () => {
+    const undo: Array<() => void> = [];
+    try {
+      // Not a whole number of batches: the disk fills part way through a write, which comes back short.
+      const disk = otherDisk('size=1536k', undo);
+      const failure = await writeZipFile(join(disk, 'full.zip'), [
+        { name: 'big.bin', buffer: Buffer.alloc(3 * 1024 * 1024, 5) },
+      ]).then(
+        () => null,
+        (error: NodeJS.ErrnoException) => error,
+      );
+      expect([failure?.code, failure?.syscall]).toEqual(['ENOSPC', 'write']);
+      expect(readdirSync(disk)).toEqual([]);
+    } finally {
+      while (undo.length > 0) undo.pop()!();
+    }
   });
 });
 
