@@ -247,16 +247,21 @@ open(out, 'wb').write(bytes(data))
     );
   });
 
+  // The local header is 30 bytes: cut at 29 it is not whole, cut at 30 it is and the data is missing.
   it.each([
     ['a header past the end', (b: Buffer) => b.subarray(0, 10), 'Invalid archive entry: a.txt'],
+    ['a header a byte short', (b: Buffer) => b.subarray(0, 29), 'Invalid archive entry: a.txt'],
+    ['a header that ends where the bytes do', (b: Buffer) => b.subarray(0, 30), 'Unexpected end of archive.'],
     ['data past the end', (b: Buffer) => b.subarray(0, 35), 'Unexpected end of archive.'],
-  ])('refuses an in-memory entry with %s', async (_label, cut, message) => {
+  ])('refuses an in-memory entry with %s, and the same from a file', async (_label, cut, message) => {
     const dir = temp();
     const zip = join(dir, 'mem.zip');
     await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.alloc(100, 65) }]);
     const bytes = readFileSync(zip);
     const [entry] = listZipEntriesInBuffer(bytes);
     await expect(readZipEntryFromBuffer(cut(bytes), entry!)).rejects.toThrow(message);
+    writeFileSync(zip, cut(bytes));
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow(message);
   });
 });
 
@@ -1180,9 +1185,13 @@ describe('the edges of reading', () => {
     }
   });
 
-  it('stops a stream at its declared size, before the bytes past it come out', async () => {
-    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
-    bytes.writeUInt32LE(5, bytes.indexOf(CENTRAL) + 24);
+  // Many chunks: the file's first one is already past the declared size, and more would follow it.
+  it.each([
+    ['one chunk', hello, 5],
+    ['many chunks', Buffer.alloc(1024 * 1024, 0x61), 100],
+  ])('stops a stream of %s at its declared size, before the bytes past it come out', async (_label, data, declared) => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: data }]);
+    bytes.writeUInt32LE(declared, bytes.indexOf(CENTRAL) + 24);
     writeFileSync(zip, bytes);
     const [entry] = await listZipEntries(zip);
     const out: Buffer[] = [];
@@ -1192,7 +1201,7 @@ describe('the edges of reading', () => {
         for await (const chunk of stream) out.push(chunk as Buffer);
       })(),
     ).rejects.toThrow('Archive entry size mismatch: a.txt');
-    expect(Buffer.concat(out).length).toBeLessThanOrEqual(5);
+    expect(Buffer.concat(out).length).toBeLessThanOrEqual(declared);
   });
 
   it('inflates a stream in chunks of 256 KiB, and fails a damaged one with the inflater error, whole or streamed', async () => {
@@ -1275,6 +1284,42 @@ describe('the edges of reading', () => {
     bytes.write('XX', record, 'latin1');
     writeFileSync(zip, bytes);
     expect(() => listZipEntriesInBuffer(bytes)).toThrow('Invalid archive directory.');
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
+  });
+
+  // Read as a directory offset, the locator's signature is 0x07064b50: a record 48 bytes before its
+  // locator can then agree with the end record and the directory in every field, and still run over
+  // the locator. The file is sparse: the 112 MB before the directory take no disk.
+  it('refuses a ZIP64 end record that runs over its locator, though every field agrees', async () => {
+    const { bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const central = bytes.indexOf(CENTRAL);
+    const directory = bytes.subarray(central, bytes.length - 22);
+    const directoryAt = ZIP64_LOCATOR.readUInt32LE(0);
+    const recordAt = directoryAt + directory.length;
+    const record = Buffer.alloc(48);
+    record.writeUInt32LE(0x06064b50, 0);
+    record.writeBigUInt64LE(44n, 4);
+    record.writeBigUInt64LE(1n, 24);
+    record.writeBigUInt64LE(1n, 32);
+    record.writeBigUInt64LE(BigInt(directory.length), 40);
+    const locator = Buffer.alloc(20);
+    ZIP64_LOCATOR.copy(locator, 0);
+    locator.writeBigUInt64LE(BigInt(recordAt), 8);
+    locator.writeUInt32LE(1, 16);
+    const zip = join(temp(), 'over-locator.zip');
+    const file = await open(zip, 'w');
+    try {
+      for (const [part, at] of [
+        [bytes.subarray(0, central), 0],
+        [directory, directoryAt],
+        [record, recordAt],
+        [locator, recordAt + 48],
+        [endRecord(1, directory.length, 0xffffffff), recordAt + 68],
+      ] as const)
+        await file.write(part, 0, part.length, at);
+    } finally {
+      await file.close();
+    }
     await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
   });
 
