@@ -1594,4 +1594,56 @@ describe('the edges of extraction', () => {
     await extractZip(zip, join(folder, 'out'));
     expect(readFileSync(join(folder, 'out', 'big.bin')).equals(data)).toBe(true);
   });
+
+  // A name part of 300 bytes is longer than any file system takes.
+  it.each([
+    ['a folder', `${'d'.repeat(300)}/a.txt`, 'mkdir'],
+    ['a file', `${'f'.repeat(300)}.txt`, 'open'],
+  ])('fails with the error of %s it cannot make, and makes no temporary sibling for it', async (_label, name, syscall) => {
+    const folder = temp();
+    const zip = join(folder, 'long.zip');
+    await createZipArchive(zip, [{ name, buffer: Buffer.from('x') }]);
+    const out = join(folder, 'out');
+    const told: string[] = [];
+    const failure = await extractZip(zip, out, undefined, undefined, undefined, {
+      beforeTemporaryIn: (at) => told.push(at),
+    }).then(
+      () => null,
+      (error: NodeJS.ErrnoException) => error,
+    );
+    expect([failure?.code, failure?.syscall, told, readdirSync(out)]).toEqual(['ENAMETOOLONG', syscall, [], []]);
+  });
+
+  it('fails a streamed entry whose folder went away with the error of its file, not of the clean-up', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    await createZipArchive(zip, [{ name: 'world/big.bin', buffer: Buffer.alloc(5 * 1024 * 1024, 1) }]);
+    const out = join(folder, 'out');
+    // Told just before the temporary sibling is made: the folder is taken away under it there.
+    const failure = await extractZip(zip, out, undefined, undefined, undefined, {
+      beforeTemporaryIn: (at) => rmSync(at, { recursive: true }),
+    }).then(
+      () => null,
+      (error: NodeJS.ErrnoException) => error,
+    );
+    expect([failure?.code, failure?.syscall, readdirSync(out)]).toEqual(['ENOENT', 'open', []]);
+  });
+
+  it.skipIf(!mountable)('fails on a full disk with the disk\'s own error', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    // Read whole and written in one go, which the disk takes only part of.
+    await createZipArchive(zip, [{ name: 'big.bin', buffer: Buffer.alloc(3 * 1024 * 1024, 1) }]);
+    const undo: Array<() => void> = [];
+    try {
+      const disk = otherDisk('size=1536k', undo);
+      const failure = await extractZip(zip, disk, undefined, undefined, undefined, { diskSpace: async () => null }).then(
+        () => null,
+        (error: NodeJS.ErrnoException) => error,
+      );
+      expect([failure?.code, failure?.syscall]).toEqual(['ENOSPC', 'write']);
+    } finally {
+      while (undo.length > 0) undo.pop()!();
+    }
+  });
 });
