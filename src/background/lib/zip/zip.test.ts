@@ -1442,6 +1442,16 @@ describe('the edges of writing', () => {
     ).rejects.toThrow(new Error('logs/shrinking.log changed while it was being archived.'));
   });
 
+  // A file that reports no bytes and that even root may not open for reading.
+  it('archives an empty file without opening it', async () => {
+    const unreadable = '/proc/sys/vm/drop_caches';
+    expect(statSync(unreadable).size).toBe(0);
+    const zip = join(temp(), 'empty.zip');
+    await createZipArchive(zip, [{ name: 'empty', path: unreadable }]);
+    const [entry] = await listZipEntries(zip);
+    expect(await readZipEntry(zip, entry!)).toEqual(Buffer.alloc(0));
+  });
+
   it('archives a file whose CRC-32 is zero', async () => {
     const folder = temp();
     const source = join(folder, 'zero.bin');
