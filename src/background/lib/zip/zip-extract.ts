@@ -60,8 +60,7 @@ const WHOLE_READ_BYTES = 4 * 1024 * 1024;
 
 /** The processor count clamped to 2..4 (2 when unknown). */
 export function extractionWorkers(processors = availableParallelism()): number {
-  // Stryker disable next-line EqualityOperator: one processor is clamped to 2 as well.
-  if (!Number.isFinite(processors) || processors < 1) return 2;
+  if (!Number.isFinite(processors)) return 2;
   return Math.max(2, Math.min(4, Math.floor(processors)));
 }
 

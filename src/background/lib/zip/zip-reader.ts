@@ -404,7 +404,7 @@ function checkedEntryStream(entry: ZipEntry, raw: Readable): Readable {
   source.on('error', forward);
   // A reader that gives up early stops the file read and the inflation behind it.
   counter.on('close', () => {
-    if (source !== raw) source.destroy();
+    source.destroy();
     raw.destroy();
   });
   return source.pipe(counter);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  appendFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -8,6 +9,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -41,6 +43,7 @@ import {
   pythonZip,
   writeTree,
 } from '../../../../test/support/zips';
+import { mountable, otherDisk } from '../../../../test/support/small-disk';
 import { temporarySibling } from '../file-change/siblings';
 
 const fixtures = join(__dirname, '..', '..', '..', '..', 'test', 'fixtures', 'zips');
@@ -244,16 +247,21 @@ open(out, 'wb').write(bytes(data))
     );
   });
 
+  // The local header is 30 bytes: cut at 29 it is not whole, cut at 30 it is and the data is missing.
   it.each([
     ['a header past the end', (b: Buffer) => b.subarray(0, 10), 'Invalid archive entry: a.txt'],
+    ['a header a byte short', (b: Buffer) => b.subarray(0, 29), 'Invalid archive entry: a.txt'],
+    ['a header that ends where the bytes do', (b: Buffer) => b.subarray(0, 30), 'Unexpected end of archive.'],
     ['data past the end', (b: Buffer) => b.subarray(0, 35), 'Unexpected end of archive.'],
-  ])('refuses an in-memory entry with %s', async (_label, cut, message) => {
+  ])('refuses an in-memory entry with %s, and the same from a file', async (_label, cut, message) => {
     const dir = temp();
     const zip = join(dir, 'mem.zip');
     await createZipArchive(zip, [{ name: 'a.txt', buffer: Buffer.alloc(100, 65) }]);
     const bytes = readFileSync(zip);
     const [entry] = listZipEntriesInBuffer(bytes);
     await expect(readZipEntryFromBuffer(cut(bytes), entry!)).rejects.toThrow(message);
+    writeFileSync(zip, cut(bytes));
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow(message);
   });
 });
 
@@ -1177,9 +1185,13 @@ describe('the edges of reading', () => {
     }
   });
 
-  it('stops a stream at its declared size, before the bytes past it come out', async () => {
-    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
-    bytes.writeUInt32LE(5, bytes.indexOf(CENTRAL) + 24);
+  // Many chunks: the file's first one is already past the declared size, and more would follow it.
+  it.each([
+    ['one chunk', hello, 5],
+    ['many chunks', Buffer.alloc(1024 * 1024, 0x61), 100],
+  ])('stops a stream of %s at its declared size, before the bytes past it come out', async (_label, data, declared) => {
+    const { zip, bytes } = await archive([{ name: 'a.txt', buffer: data }]);
+    bytes.writeUInt32LE(declared, bytes.indexOf(CENTRAL) + 24);
     writeFileSync(zip, bytes);
     const [entry] = await listZipEntries(zip);
     const out: Buffer[] = [];
@@ -1189,7 +1201,7 @@ describe('the edges of reading', () => {
         for await (const chunk of stream) out.push(chunk as Buffer);
       })(),
     ).rejects.toThrow('Archive entry size mismatch: a.txt');
-    expect(Buffer.concat(out).length).toBeLessThanOrEqual(5);
+    expect(Buffer.concat(out).length).toBeLessThanOrEqual(declared);
   });
 
   it('inflates a stream in chunks of 256 KiB, and fails a damaged one with the inflater error, whole or streamed', async () => {
@@ -1275,6 +1287,42 @@ describe('the edges of reading', () => {
     await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
   });
 
+  // Read as a directory offset, the locator's signature is 0x07064b50: a record 48 bytes before its
+  // locator can then agree with the end record and the directory in every field, and still run over
+  // the locator. The file is sparse: the 112 MB before the directory take no disk.
+  it('refuses a ZIP64 end record that runs over its locator, though every field agrees', async () => {
+    const { bytes } = await archive([{ name: 'a.txt', buffer: hello }]);
+    const central = bytes.indexOf(CENTRAL);
+    const directory = bytes.subarray(central, bytes.length - 22);
+    const directoryAt = ZIP64_LOCATOR.readUInt32LE(0);
+    const recordAt = directoryAt + directory.length;
+    const record = Buffer.alloc(48);
+    record.writeUInt32LE(0x06064b50, 0);
+    record.writeBigUInt64LE(44n, 4);
+    record.writeBigUInt64LE(1n, 24);
+    record.writeBigUInt64LE(1n, 32);
+    record.writeBigUInt64LE(BigInt(directory.length), 40);
+    const locator = Buffer.alloc(20);
+    ZIP64_LOCATOR.copy(locator, 0);
+    locator.writeBigUInt64LE(BigInt(recordAt), 8);
+    locator.writeUInt32LE(1, 16);
+    const zip = join(temp(), 'over-locator.zip');
+    const file = await open(zip, 'w');
+    try {
+      for (const [part, at] of [
+        [bytes.subarray(0, central), 0],
+        [directory, directoryAt],
+        [record, recordAt],
+        [locator, recordAt + 48],
+        [endRecord(1, directory.length, 0xffffffff), recordAt + 68],
+      ] as const)
+        await file.write(part, 0, part.length, at);
+    } finally {
+      await file.close();
+    }
+    await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive directory.');
+  });
+
   it.each<[string, bigint, string]>([
     ['the largest safe count is read, and fails on the missing records', BigInt(Number.MAX_SAFE_INTEGER), 'Invalid archive directory entry.'],
     ['a count past it is refused as it is read', BigInt(Number.MAX_SAFE_INTEGER) + 1n, 'Invalid archive directory.'],
@@ -1357,6 +1405,104 @@ describe('the edges of writing', () => {
       (error: NodeJS.ErrnoException) => error,
     );
     expect([failure?.code, failure?.syscall]).toEqual(['ENOENT', 'open']);
+  });
+
+  // The writer looks at its signal before each entry and before each read of a file: at the n-th look,
+  // `act` runs, so a test can change a file under the writer at a known point.
+  function atLook(n: number, act: () => void): AbortSignal {
+    const signal = new AbortController().signal;
+    let looks = 0;
+    signal.throwIfAborted = () => {
+      if (++looks === n) act();
+    };
+    return signal;
+  }
+
+  it('copies a file that grows while it is archived at the size it had when looked at', async () => {
+    const folder = temp();
+    const source = join(folder, 'growing.log');
+    const first = Buffer.from(Array.from({ length: 1536 * 1024 }, (_, i) => (i * 11) & 0xff));
+    writeFileSync(source, first);
+    const zip = join(folder, 'grown.zip');
+    // The third look comes after the first batch was read: a megabyte more lies past the size then.
+    const signal = atLook(3, () => appendFileSync(source, Buffer.alloc(1024 * 1024, 9)));
+    await createZipArchive(zip, [{ name: 'growing.log', path: source }], { signal });
+    expect(statSync(source).size).toBe(first.length + 1024 * 1024);
+    const [entry] = await listZipEntries(zip);
+    expect((await readZipEntry(zip, entry!)).equals(first)).toBe(true);
+  });
+
+  it('refuses a file that shrinks while it is archived, for its header already holds the size', async () => {
+    const folder = temp();
+    const source = join(folder, 'shrinking.log');
+    writeFileSync(source, 'bytes that will be gone');
+    const signal = atLook(2, () => truncateSync(source, 0));
+    await expect(
+      createZipArchive(join(folder, 'out.zip'), [{ name: 'logs/shrinking.log', path: source }], { signal }),
+    ).rejects.toThrow(new Error('logs/shrinking.log changed while it was being archived.'));
+  });
+
+  // A file that reports no bytes and that even root may not open for reading.
+  it('archives an empty file without opening it', async () => {
+    const unreadable = '/proc/sys/vm/drop_caches';
+    expect(statSync(unreadable).size).toBe(0);
+    const zip = join(temp(), 'empty.zip');
+    await createZipArchive(zip, [{ name: 'empty', path: unreadable }]);
+    const [entry] = await listZipEntries(zip);
+    expect(await readZipEntry(zip, entry!)).toEqual(Buffer.alloc(0));
+  });
+
+  it('archives a file whose CRC-32 is zero', async () => {
+    const folder = temp();
+    const source = join(folder, 'zero.bin');
+    const bytes = Buffer.from([0x9d, 0x0a, 0xd9, 0x6d]);
+    expect(crc32(bytes)).toBe(0);
+    writeFileSync(source, bytes);
+    const zip = join(folder, 'zero.zip');
+    await createZipArchive(zip, [{ name: 'zero.bin', path: source }]);
+    const [entry] = await listZipEntries(zip);
+    expect(entry!.crc32).toBe(0);
+    expect(await readZipEntry(zip, entry!)).toEqual(bytes);
+  });
+
+  // A sparse file of 4 GiB less a byte, the first size all ones: the write is stopped once the first
+  // batch, the local header in it, is on disk.
+  it('gives a file of 0xffffffff bytes a ZIP64 local header without being asked to', async () => {
+    const folder = temp();
+    const source = join(folder, 'huge.bin');
+    writeFileSync(source, '');
+    truncateSync(source, 0xffffffff);
+    const zip = join(folder, 'huge.zip');
+    const signal = atLook(4, () => {
+      throw new Error('stopped');
+    });
+    await expect(createZipArchive(zip, [{ name: 'huge.bin', path: source }], { signal })).rejects.toThrow('stopped');
+    const header = readFileSync(zip).subarray(0, 30 + 8 + 20);
+    expect([header.readUInt16LE(4), header.readUInt32LE(18), header.readUInt32LE(22), header.readUInt16LE(28)]).toEqual([
+      45,
+      0xffffffff,
+      0xffffffff,
+      20,
+    ]);
+    expect(header.subarray(38).toString('hex')).toBe('01001000' + 'ffffffff00000000'.repeat(2));
+  });
+
+  it.skipIf(!mountable)('fails on a full disk with the disk\'s own error and leaves no part of the archive', async () => {
+    const undo: Array<() => void> = [];
+    try {
+      // Not a whole number of batches: the disk fills part way through a write, which comes back short.
+      const disk = otherDisk('size=1536k', undo);
+      const failure = await writeZipFile(join(disk, 'full.zip'), [
+        { name: 'big.bin', buffer: Buffer.alloc(3 * 1024 * 1024, 5) },
+      ]).then(
+        () => null,
+        (error: NodeJS.ErrnoException) => error,
+      );
+      expect([failure?.code, failure?.syscall]).toEqual(['ENOSPC', 'write']);
+      expect(readdirSync(disk)).toEqual([]);
+    } finally {
+      while (undo.length > 0) undo.pop()!();
+    }
   });
 });
 
@@ -1457,5 +1603,57 @@ describe('the edges of extraction', () => {
     await createZipArchive(zip, [{ name: 'big.bin', buffer: data }]);
     await extractZip(zip, join(folder, 'out'));
     expect(readFileSync(join(folder, 'out', 'big.bin')).equals(data)).toBe(true);
+  });
+
+  // A name part of 300 bytes is longer than any file system takes.
+  it.each([
+    ['a folder', `${'d'.repeat(300)}/a.txt`, 'mkdir'],
+    ['a file', `${'f'.repeat(300)}.txt`, 'open'],
+  ])('fails with the error of %s it cannot make, and makes no temporary sibling for it', async (_label, name, syscall) => {
+    const folder = temp();
+    const zip = join(folder, 'long.zip');
+    await createZipArchive(zip, [{ name, buffer: Buffer.from('x') }]);
+    const out = join(folder, 'out');
+    const told: string[] = [];
+    const failure = await extractZip(zip, out, undefined, undefined, undefined, {
+      beforeTemporaryIn: (at) => told.push(at),
+    }).then(
+      () => null,
+      (error: NodeJS.ErrnoException) => error,
+    );
+    expect([failure?.code, failure?.syscall, told, readdirSync(out)]).toEqual(['ENAMETOOLONG', syscall, [], []]);
+  });
+
+  it('fails a streamed entry whose folder went away with the error of its file, not of the clean-up', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    await createZipArchive(zip, [{ name: 'world/big.bin', buffer: Buffer.alloc(5 * 1024 * 1024, 1) }]);
+    const out = join(folder, 'out');
+    // Told just before the temporary sibling is made: the folder is taken away under it there.
+    const failure = await extractZip(zip, out, undefined, undefined, undefined, {
+      beforeTemporaryIn: (at) => rmSync(at, { recursive: true }),
+    }).then(
+      () => null,
+      (error: NodeJS.ErrnoException) => error,
+    );
+    expect([failure?.code, failure?.syscall, readdirSync(out)]).toEqual(['ENOENT', 'open', []]);
+  });
+
+  it.skipIf(!mountable)('fails on a full disk with the disk\'s own error', async () => {
+    const folder = temp();
+    const zip = join(folder, 'big.zip');
+    // Read whole and written in one go, which the disk takes only part of.
+    await createZipArchive(zip, [{ name: 'big.bin', buffer: Buffer.alloc(3 * 1024 * 1024, 1) }]);
+    const undo: Array<() => void> = [];
+    try {
+      const disk = otherDisk('size=1536k', undo);
+      const failure = await extractZip(zip, disk, undefined, undefined, undefined, { diskSpace: async () => null }).then(
+        () => null,
+        (error: NodeJS.ErrnoException) => error,
+      );
+      expect([failure?.code, failure?.syscall]).toEqual(['ENOSPC', 'write']);
+    } finally {
+      while (undo.length > 0) undo.pop()!();
+    }
   });
 });
