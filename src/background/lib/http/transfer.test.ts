@@ -1,5 +1,5 @@
-// One streamed transfer as the game files take it: over http and https, through redirects, and what
-// an answer with no file or a failure status leaves.
+// One streamed transfer as the game files take it: over http and https, through redirects, on a
+// kept-alive connection the server drops, and what an answer with no file or a failure status leaves.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,12 @@ const body = Buffer.from('the bytes of a library');
 const sha1 = createHash('sha1').update(body).digest('hex');
 let plain: FakeServer;
 let secure: FakeServer;
+let dropping: FakeServer;
 let dir: string;
+// Requests each connection of the dropping fake was sent, and how many connections it took.
+const sent = new WeakMap<object, number>();
+let connections = 0;
+let bodyReached = () => {};
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tarnel-transfer-'));
@@ -27,10 +32,32 @@ beforeAll(async () => {
   ];
   plain = await startFake(routes);
   secure = await startFake(routes, { https: true });
+  // A server whose keep-alive time ends an idle connection just as the next request comes on it.
+  dropping = await startFake([
+    {
+      path: /^\/(lib|cut|half)\//,
+      handler: async (req, res) => {
+        const socket = res.socket!;
+        const count = (sent.get(socket) ?? 0) + 1;
+        sent.set(socket, count);
+        if (req.path.startsWith('/half/')) {
+          // Reset once the client has read the start of the body.
+          res.writeHead(200, { 'content-length': String(body.length) });
+          res.write(body.subarray(0, 4));
+          await new Promise<void>((resolve) => (bodyReached = resolve));
+          socket.resetAndDestroy();
+          return;
+        }
+        if (count === 1 && req.path.startsWith('/lib/')) return { body };
+        socket.destroy();
+      },
+    },
+  ]);
+  dropping.server.on('connection', () => connections++);
 });
 afterAll(async () => {
   closeTransferAgents();
-  await Promise.all([plain.close(), secure.close()]);
+  await Promise.all([plain.close(), secure.close(), dropping.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -62,6 +89,57 @@ describe('a transfer', () => {
       await expect(done).rejects.toThrow(`The server sent no file for lib (HTTP ${status}).`);
       expect(existsSync(file)).toBe(false);
     }
+  });
+
+  it.each([1, 3])(
+    'sends a request again when the server drops the kept-alive connection it went on (%i of them)',
+    async (stale) => {
+      closeTransferAgents();
+      connections = 0;
+      dropping.requests.length = 0;
+      const files = Array.from({ length: stale }, (_, i) => join(dir, `stale-${stale}-${i}.jar`));
+      // As many connections at once, each left open for the next request.
+      await Promise.all(
+        files.map((file, i) => transferFile({ url: `${dropping.url}/lib/${i}`, file, name: 'lib', sha1 })),
+      );
+      expect(connections).toBe(stale);
+      const file = join(dir, `after-${stale}.jar`);
+      expect(await transferFile({ url: `${dropping.url}/lib/next`, file, name: 'lib', sha1 })).toBe(
+        body.length,
+      );
+      expect(readFileSync(file)).toEqual(body);
+      // Each kept connection was tried once and dropped, then a new one answered.
+      expect(dropping.requests).toHaveLength(stale * 2 + 1);
+      expect(connections).toBe(stale + 1);
+    },
+  );
+
+  it('takes the failure of a new connection as the answer, without sending again', async () => {
+    closeTransferAgents();
+    dropping.requests.length = 0;
+    const file = join(dir, 'cut.jar');
+    await expect(transferFile({ url: `${dropping.url}/cut/1`, file, name: 'lib' })).rejects.toThrow(
+      'socket hang up',
+    );
+    expect(dropping.requests).toHaveLength(1);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('takes a reset of a kept-alive connection once the answer began as the answer, without sending again', async () => {
+    closeTransferAgents();
+    connections = 0;
+    await transferFile({ url: `${dropping.url}/lib/first`, file: join(dir, 'first.jar'), name: 'lib', sha1 });
+    const file = join(dir, 'half.jar');
+    await expect(
+      transferFile(
+        { url: `${dropping.url}/half/1`, file, name: 'lib', sha1 },
+        { onChunk: () => bodyReached() },
+      ),
+    ).rejects.toThrow();
+    expect(existsSync(file)).toBe(false);
+    // A request sent again would have connected before this one.
+    await transferFile({ url: `${dropping.url}/lib/later`, file: join(dir, 'later.jar'), name: 'lib', sha1 });
+    expect(connections).toBe(2);
   });
 
   it('fails on a failure status with the start of what the server said', async () => {

@@ -71,10 +71,12 @@ function openResponse(
   // Stryker disable next-line all: the agent, made for the protocol, is what speaks it; either get takes it.
   const get = url.protocol === 'https:' ? httpsGet : httpGet;
   return new Promise((resolve, reject) => {
+    let answered = false;
     const request = get(
       url,
       { agent: agentFor(url), headers: { Accept: 'application/octet-stream', ...headers } },
       (res) => {
+        answered = true;
         const next = redirectTarget(res.statusCode ?? 0, res.headers.location, url);
         if (next && redirects < MAX_REDIRECTS) {
           res.resume();
@@ -96,6 +98,13 @@ function openResponse(
     );
     request.on('error', (error) => {
       clearTimeout(timer);
+      // No answer yet on a kept-alive connection: the server closed it as the request went out, its
+      // keep-alive time over. The request goes again; each try uses up one stale connection, and a
+      // new connection's failure is the answer. A reset once the answer began is the answer too.
+      if (!answered && request.reusedSocket && (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+        openResponse(address, idleTimeoutMs, headers, allowRedirect, redirects).then(resolve, reject);
+        return;
+      }
       reject(error);
     });
   });
