@@ -35,7 +35,7 @@ beforeAll(async () => {
   // A server whose keep-alive time ends an idle connection just as the next request comes on it.
   dropping = await startFake([
     {
-      path: /^\/(lib|cut|half)\//,
+      path: /^\/(lib|cut|half|silent)\//,
       handler: async (req, res) => {
         const socket = res.socket!;
         const count = (sent.get(socket) ?? 0) + 1;
@@ -49,6 +49,8 @@ beforeAll(async () => {
           return;
         }
         if (count === 1 && req.path.startsWith('/lib/')) return { body };
+        // Takes the request and never answers it.
+        if (req.path.startsWith('/silent/')) return { after: new Promise(() => undefined) };
         socket.destroy();
       },
     },
@@ -122,6 +124,19 @@ describe('a transfer', () => {
       'socket hang up',
     );
     expect(dropping.requests).toHaveLength(1);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('takes a kept-alive connection that gives no answer in time as the answer, without sending again', async () => {
+    closeTransferAgents();
+    dropping.requests.length = 0;
+    await transferFile({ url: `${dropping.url}/lib/kept`, file: join(dir, 'kept.jar'), name: 'lib', sha1 });
+    const file = join(dir, 'silent.jar');
+    await expect(
+      transferFile({ url: `${dropping.url}/silent/1`, file, name: 'lib' }, { idleTimeoutMs: 300 }),
+    ).rejects.toThrow('No answer within 0 s');
+    // Only a reset of a kept connection is its keep-alive time over: a silent server is asked once.
+    expect(dropping.requests.map((request) => request.path)).toEqual(['/lib/kept', '/silent/1']);
     expect(existsSync(file)).toBe(false);
   });
 
