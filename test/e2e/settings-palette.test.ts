@@ -106,6 +106,38 @@ describe('Settings dialog', () => {
     }
   });
 
+  it('says it listens once the desktop listens, and a key pressed before keeps its own hint', async () => {
+    let listen = () => {};
+    const h = await openMainPage(
+      browser(),
+      handlers(defaultLauncherSettings(), {
+        listenForOverlayHotkey: (on) =>
+          on === true ? new Promise((resolve) => (listen = () => resolve({ listening: true }))) : {},
+      }),
+    );
+    const { page } = h;
+    const hint = () => page.locator('#overlayHotkeyHint').textContent();
+    try {
+      await page.click('#settingsBtn');
+      await page.click('#overlayHotkeyBtn');
+      await expect.poll(() => names(h, 'listenForOverlayHotkey').length).toBe(1);
+      // The desktop has not answered: nothing can have said the launcher listens.
+      expect(await hint()).toBe('Click the button, then press your combination.');
+      listen();
+      await expect.poll(hint).toBe('Listening… press a combination, or Esc to cancel.');
+
+      await page.keyboard.press('Escape');
+      await page.click('#overlayHotkeyBtn');
+      await expect.poll(() => names(h, 'listenForOverlayHotkey').length).toBe(3);
+      await page.keyboard.press('z');
+      listen();
+      await h.answered();
+      expect(await hint()).toBe('Add Ctrl, Alt or Shift - or use a function key.');
+    } finally {
+      await h.close();
+    }
+  });
+
   it('without an X11 session says the overlay cannot open, and promises no shortcut over the game', async () => {
     const settings = defaultLauncherSettings();
     const noSession = createOverlayHotkey(

@@ -125,15 +125,22 @@ export function cancelHotkeyCapture(): void {
   setHotkeyHint(hotkeyNote ?? IDLE_HOTKEY_HINT);
 }
 
+let captureRun = 0;
+
 function startHotkeyCapture(): void {
   settingsFlags.hotkeyCapturing = true;
+  const run = ++captureRun;
   part('overlayHotkeyBtn').classList.add('is-capturing');
   part('overlayHotkeyValue').textContent = 'Press keys…';
-  setHotkeyHint('Listening… press a combination, or Esc to cancel.');
   window.addEventListener('keydown', onCaptureKey, true);
   window.addEventListener('blur', onCaptureBlur);
-  // The desktop hands every key to the launcher while it listens, one another program grabs too.
-  void request('listenForOverlayHotkey', true).catch(() => undefined);
+  // The desktop hands every key to the launcher while it listens, one another program grabs too:
+  // the hint says it listens once the desktop does, so no combination pressed before goes elsewhere.
+  const listening = () => {
+    if (settingsFlags.hotkeyCapturing && run === captureRun)
+      setHotkeyHint('Listening… press a combination, or Esc to cancel.');
+  };
+  void request('listenForOverlayHotkey', true).then(listening, listening);
 }
 
 interface HotkeyAnswer {
@@ -151,6 +158,8 @@ async function sendOverlayHotkey(accelerator: string): Promise<HotkeyAnswer> {
 }
 
 export function captureOverlayHotkey(event: KeyPress): void {
+  // A key already came: its hint stands over the listening one.
+  captureRun++;
   if (event.key === 'Escape') {
     cancelHotkeyCapture();
     return;
