@@ -338,6 +338,10 @@ describe('custom dropdown', () => {
       expect(await page.locator('#dropdownHost .cselect-value').textContent()).toBe('Option 3');
       await page.click('#dropdownHost .cselect-trigger');
       expect(await page.locator('#dropdownHost .cselect-search').isVisible()).toBe(true);
+      // The search takes the focus on the list's first frame: the keys go there once it has it.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.className))
+        .toBe('cselect-search-input');
       await page.keyboard.type('zzz');
       expect(await page.locator('#dropdownHost .cselect-empty').isVisible()).toBe(true);
       await page.keyboard.press('Enter');
