@@ -1,8 +1,7 @@
 // Starts the whole launcher as `npm start` runs it, headless, with every outside address on loopback
 // fakes, and hands back its main window page through the DevTools port the launcher opens for tests.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,17 +9,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { endpointNames } from '../../src/background/frame/endpoints';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface RunningLauncher {
   page: Page;
@@ -67,17 +55,21 @@ export async function startLauncherApp(
   const { display, keptHome } = options;
   const home = keptHome ?? mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   prepareHome?.(home);
-  const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local/share'),
     TARNEL_HEADLESS: '1',
-    TARNEL_DEVTOOLS_PORT: String(port),
+    TARNEL_DEVTOOLS_PORT: '0',
     TARNEL_TEST_HOOKS: '1',
     ...options.env?.(home),
   };
+  // The browser takes a free port itself and names it in its profile: a port probed here could be
+  // taken by another test run before the browser binds it.
+  const profile = join(env.XDG_CONFIG_HOME ?? join(home, '.config'), 'tarnel-launcher', 'chromium-profile');
+  const activePort = join(profile, 'DevToolsActivePort');
+  rmSync(activePort, { force: true });
   if (display) {
     env.DISPLAY = display;
     delete env.TARNEL_HEADLESS;
@@ -120,13 +112,14 @@ export async function startLauncherApp(
       if (Date.now() > deadline || proc.exitCode !== null)
         throw new Error(`the main window did not open:\n${output}`);
       try {
+        const port = Number(readFileSync(activePort, 'utf8').split('\n')[0]);
         browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         page = browser
           .contexts()
           .flatMap((context) => context.pages())
           .find((candidate) => candidate.url().endsWith('/window/index.html'));
       } catch {
-        // the DevTools port is not listening yet
+        // the browser has not named its DevTools port yet, or it is not listening yet
       }
       if (!page) await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -3,7 +3,6 @@
 // a framed page of the site that refuses framing and only shows "signed in" when its cookie returns.
 import { screenshotFolder } from '../support/chromium';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -34,18 +33,9 @@ let browser: Browser;
 let page: Page;
 const external: string[] = [];
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function startWindow(): Promise<void> {
-  process.env.TARNEL_DEVTOOLS_PORT = String(await freePort());
+  // The browser takes a free port and names it in its profile, so no other run can take it first.
+  process.env.TARNEL_DEVTOOLS_PORT = '0';
   toolkit = createChromiumToolkit({
     distRoot: dist,
     userDataDir: join(home.home, 'chromium-profile'),
@@ -65,7 +55,8 @@ async function startWindow(): Promise<void> {
   detach = attachBridge(toolkit);
   const main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
   await main.loadPage('window/index.html');
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${process.env.TARNEL_DEVTOOLS_PORT}`);
+  const port = readFileSync(join(home.home, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   page = browser
     .contexts()
     .flatMap((context) => context.pages())
@@ -87,7 +78,9 @@ const panelPath = () => {
 };
 
 async function shoot(name: string): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
@@ -100,7 +93,15 @@ beforeAll(async () => {
   background = await startHostingBackground();
   ({ home, hosting } = background);
   embed = await startFake(
-    [{ path: '/embed', handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p id="embed">third-party embed</p>' }) }],
+    [
+      {
+        path: '/embed',
+        handler: () => ({
+          headers: { 'content-type': 'text/html' },
+          body: '<p id="embed">third-party embed</p>',
+        }),
+      },
+    ],
     { https: true },
   );
   await signInToFakeHosting(hosting);
@@ -135,7 +136,14 @@ describe('the server dashboard', () => {
       await fetch('/probe?same');
     });
     const probes = hosting.requests.filter((r) => r.path === '/probe');
-    expect(probes.map((r) => [r.query.has('omit'), /panel_session=/.test(r.headers.cookie ?? ''), r.headers['sec-fetch-site'], r.headers['sec-fetch-mode']])).toEqual([
+    expect(
+      probes.map((r) => [
+        r.query.has('omit'),
+        /panel_session=/.test(r.headers.cookie ?? ''),
+        r.headers['sec-fetch-site'],
+        r.headers['sec-fetch-mode'],
+      ]),
+    ).toEqual([
       [true, false, 'same-origin', 'cors'],
       [false, true, 'same-origin', 'cors'],
     ]);
@@ -187,7 +195,8 @@ describe('the server dashboard', () => {
     });
     // The page tells the site when its own attempts are done: past that, nothing they tried got out.
     // (A test reading the panel's page would lend it the player's gesture.)
-    const tried = (step: string) => hosting.requests.some((r) => r.path === '/tried' && r.query.get(step) !== null);
+    const tried = (step: string) =>
+      hosting.requests.some((r) => r.path === '/tried' && r.query.get(step) !== null);
     await panel().goto(`${hosting.url}/hostile`, { waitUntil: 'commit' });
     await expect.poll(() => tried('timers'), { timeout: 30_000 }).toBe(true);
     expect(external).toEqual([]);
@@ -279,7 +288,9 @@ describe('the server dashboard', () => {
     expect(cookies.map((cookie) => cookie.name)).toContain('panel_session');
     // What the README says of them: SameSite=None and Secure, with no partition key.
     const cdp = await browser.newBrowserCDPSession();
-    const stored = (await cdp.send('Storage.getCookies')).cookies.filter((cookie) => cookie.name === 'panel_session');
+    const stored = (await cdp.send('Storage.getCookies')).cookies.filter(
+      (cookie) => cookie.name === 'panel_session',
+    );
     expect(stored.length).toBeGreaterThan(0);
     for (const cookie of stored) {
       expect(cookie).toMatchObject({ sameSite: 'None', secure: true });

@@ -55,7 +55,7 @@ describe('switches', () => {
     ['', null],
     ['9222', 9222],
     [' 9222 ', 9222],
-    ['0', null],
+    ['0', 0],
     ['70000', null],
     ['9222; rm', null],
   ])('TARNEL_DEVTOOLS_PORT=%j -> %j', (value, expected) => expect(devtoolsPortFrom(value)).toBe(expected));

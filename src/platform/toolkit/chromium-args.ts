@@ -28,7 +28,7 @@ export function findBrowserExecutable(
 export interface SwitchOptions {
   /** Engine switches of the boot (cache folders or caches off). */
   engineSwitches: string[];
-  /** TARNEL_DEVTOOLS_PORT, when set to a port number. */
+  /** TARNEL_DEVTOOLS_PORT, when set to a port number (0: the browser picks one). */
   devtoolsPort: number | null;
   runningAsRoot: boolean;
   windowSize: { width: number; height: number };
@@ -60,9 +60,13 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
   return args;
 }
 
-/** A valid TCP port from TARNEL_DEVTOOLS_PORT, else null (unset or not a port). */
+/**
+ * A valid TCP port from TARNEL_DEVTOOLS_PORT, else null (unset or not a port). 0 lets the browser
+ * take a free one and write it first in the profile's "DevToolsActivePort" file, so that two runs
+ * on one machine never ask for the same.
+ */
 export function devtoolsPortFrom(value: string | undefined): number | null {
   if (!value || !/^\d{1,5}$/.test(value.trim())) return null;
   const port = Number(value.trim());
-  return port >= 1 && port <= 65535 ? port : null;
+  return port <= 65535 ? port : null;
 }
