@@ -182,7 +182,8 @@ describe('shader pack maker window', () => {
     await page.locator('#spBack').click();
     await frames();
     expect(await page.locator('#spEditor').isVisible()).toBe(true);
-    expect(await page.locator('#spSaveState').textContent()).toBe('Unsaved');
+    // Going back tries the save once more, and it is refused again.
+    await expect.poll(() => page.locator('#spSaveState').textContent()).toBe('Unsaved');
     expect(await editorText()).toContain('// mine');
     restore();
 
