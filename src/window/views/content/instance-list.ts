@@ -5,7 +5,7 @@ import { el } from '../../dom';
 import { instanceTurns, type InstanceTabHost } from './instance-tab';
 import { countLine } from './world-rules';
 
-export interface InstanceListSpec<T> {
+export interface InstanceListSetup<T> {
   parts: { status: HTMLElement; list: HTMLElement; search: HTMLInputElement };
   /** the word the count line counts ("server", "world") */
   noun: string;
@@ -34,8 +34,8 @@ export interface InstanceList<T> {
   load(force?: boolean): Promise<(() => boolean) | null>;
 }
 
-export function instanceList<T>(host: InstanceTabHost, spec: InstanceListSpec<T>): InstanceList<T> {
-  const { status, list, search } = spec.parts;
+export function instanceList<T>(host: InstanceTabHost, setup: InstanceListSetup<T>): InstanceList<T> {
+  const { status, list, search } = setup.parts;
   const nextTurn = instanceTurns(host);
   let items: T[] = [];
   let loadedFor: string | null = null;
@@ -45,14 +45,14 @@ export function instanceList<T>(host: InstanceTabHost, spec: InstanceListSpec<T>
 
   function render(): void {
     const filter = search.value;
-    const shown = items.filter((item) => spec.matches(item, filter));
-    status.textContent = countLine(shown.length, items.length, filter.trim() !== '', spec.noun);
+    const shown = items.filter((item) => setup.matches(item, filter));
+    status.textContent = countLine(shown.length, items.length, filter.trim() !== '', setup.noun);
     if (shown.length === 0) {
-      showMessage(items.length === 0 ? spec.texts.empty : spec.texts.noMatch);
+      showMessage(items.length === 0 ? setup.texts.empty : setup.texts.noMatch);
       return;
     }
     const fragment = document.createDocumentFragment();
-    for (const item of shown) fragment.append(spec.card(item));
+    for (const item of shown) fragment.append(setup.card(item));
     list.replaceChildren(fragment);
   }
 
@@ -73,19 +73,19 @@ export function instanceList<T>(host: InstanceTabHost, spec: InstanceListSpec<T>
       if (!profile) {
         items = [];
         loadedFor = null;
-        showMessage(spec.texts.pick);
+        showMessage(setup.texts.pick);
         return null;
       }
       if (!force && loadedFor === profile.id) return null;
       const current = nextTurn(profile.id);
-      status.textContent = spec.texts.reading;
-      const answer = await spec.read(profile.id);
+      status.textContent = setup.texts.reading;
+      const answer = await setup.read(profile.id);
       if (!current()) return null;
       if (!answer?.success) {
         items = [];
         loadedFor = null;
-        status.textContent = answer?.message || spec.texts.failedStatus;
-        showMessage(answer?.message || spec.texts.failedList);
+        status.textContent = answer?.message || setup.texts.failedStatus;
+        showMessage(answer?.message || setup.texts.failedList);
         return null;
       }
       items = Array.isArray(answer.items) ? answer.items : [];
