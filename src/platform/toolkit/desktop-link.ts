@@ -50,6 +50,7 @@ export class DesktopLink {
   private region: Bounds[] | null = null;
   private poll: NodeJS.Timeout | null = null;
   private lastPointer = '';
+  private forwarding = false;
   private disposed = false;
   private shapedOnce = false;
   // One change reaches the X server at a time, and each reads the state as it stands when it runs,
@@ -149,6 +150,9 @@ export class DesktopLink {
     } else {
       await this.window.setShape(null, null);
     }
+    // While the window took input, Chromium moved the page's pointer itself: what was last sent is
+    // no longer where the page thinks the pointer is, so the next poll sends it again.
+    this.lastPointer = '';
     this.forwardPointer(!this.hidden && this.hints.clickThrough !== undefined);
   }
 
@@ -164,7 +168,19 @@ export class DesktopLink {
     this.poll.unref();
   }
 
+  // One at a time: a slow poll finishing after a later one would move the page back to where the
+  // pointer was.
   private async forwardOnce(): Promise<void> {
+    if (this.forwarding) return;
+    this.forwarding = true;
+    try {
+      await this.forwardNow();
+    } finally {
+      this.forwarding = false;
+    }
+  }
+
+  private async forwardNow(): Promise<void> {
     const [pointer, origin, frame] = await Promise.all([
       this.layer.pointer(),
       this.window.origin(),
