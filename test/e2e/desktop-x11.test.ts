@@ -296,8 +296,8 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     await desktop.pressKeys([KEY_NUM_LOCK]);
     try {
       await desktop.holdKeys([ALT_L, KEY_Z], 6);
-      await expect.poll(changes).toEqual([true]);
-      // A later press proves the held one's repeats were all heard: it is the one that closes.
+      // Pressed again at once, as fast as a hand can: that press is the one that closes, and no
+      // repeat of the held one toggled it in between.
       await desktop.pressKeys([ALT_L, KEY_Z]);
       await expect.poll(changes).toEqual([true, false]);
       await expect.poll(async () => shapeOf(await overlayWindow(), 'bounding')).toEqual([]);

@@ -3,7 +3,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type { X11Event } from 'x11';
+import { REPEAT_GAP_MS } from '../../src/platform/desktop/x11-hotkeys';
 import { openX11Session, type X11Session } from '../../src/platform/desktop/x11-session';
+
+const PROPERTY_CHANGE = 1 << 22;
+const PROPERTY_NOTIFY = 28;
+const WM_NAME = 39;
+const STRING = 31;
 
 export const haveDesktopTools = ['Xvfb', 'openbox'].every(
   (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0,
@@ -44,14 +50,13 @@ async function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
 
 /** Waits until the window manager has claimed the screen (its check window on the root). */
 async function waitForWindowManager(session: X11Session): Promise<void> {
-  const propertyChange = 1 << 22;
-  await session.selectEvents(session.root, propertyChange);
+  await session.selectEvents(session.root, PROPERTY_CHANGE);
   const supporting = await session.atom('_NET_SUPPORTING_WM_CHECK');
   // Listening before the first look: a claim whose event arrives with that look's answer is not missed.
   let stop = () => {};
   const notified = new Promise<void>((resolve) => {
     stop = session.onEvent((event: X11Event) => {
-      if (event.type === 28 && event.atom === supporting) resolve();
+      if (event.type === PROPERTY_NOTIFY && event.atom === supporting) resolve();
     });
   });
   try {
@@ -86,12 +91,40 @@ export async function startTestDesktop(): Promise<TestDesktop> {
     if (index < 0) throw new Error(`no key for keysym ${keysym}`);
     return session.minKeycode + index;
   };
+  // The server's clock, read from the time it stamps on a property change of a window of our own.
+  const clock = session.client.AllocID();
+  session.client.CreateWindow(clock, session.root, -10, -10, 1, 1, 0, 0, 0, 0, { eventMask: PROPERTY_CHANGE });
+  const serverTime = () =>
+    new Promise<number>((resolve) => {
+      const stop = session.onEvent((event) => {
+        if (event.type !== PROPERTY_NOTIFY || event.wid !== clock) return;
+        stop();
+        resolve(event.time!);
+      });
+      session.client.ChangeProperty(0, clock, WM_NAME, STRING, 8, 'clock');
+    });
+  // A hand lets go of a key and presses it again slower than auto-repeat does: the hotkeys take a
+  // press that close to the key's release for a repeat. Keys go down again only past that gap.
+  const releasedAt = new Map<number, number>();
+  const pressLikeAHand = async (codes: number[]) => {
+    for (const code of codes) {
+      const released = releasedAt.get(code);
+      if (released === undefined) continue;
+      while (((await serverTime()) - released) >>> 0 <= REPEAT_GAP_MS);
+    }
+  };
+  const noteReleased = async (codes: number[]) => {
+    await session.sync();
+    const now = await serverTime();
+    for (const code of codes) releasedAt.set(code, now);
+  };
   return {
     display,
     session,
     keycodeOf,
     async holdKeys(keysyms, repeats) {
       const codes = await Promise.all(keysyms.map(keycodeOf));
+      await pressLikeAHand(codes);
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
       // A key held down, as the server's auto-repeat reports it: a release and a press sent in one
       // go, so both carry the same timestamp (or, on a busy server, one a millisecond apart).
@@ -101,13 +134,14 @@ export async function startTestDesktop(): Promise<TestDesktop> {
         xtest.FakeInput(xtest.KeyPress, last, 0, 0, 0, 0);
       }
       for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
-      await session.sync();
+      await noteReleased(codes);
     },
     async pressKeys(keysyms) {
       const codes = await Promise.all(keysyms.map(keycodeOf));
+      await pressLikeAHand(codes);
       for (const code of codes) xtest.FakeInput(xtest.KeyPress, code, 0, 0, 0, 0);
       for (const code of [...codes].reverse()) xtest.FakeInput(xtest.KeyRelease, code, 0, 0, 0, 0);
-      await session.sync();
+      await noteReleased(codes);
     },
     async movePointer(x, y) {
       xtest.FakeInput(xtest.MotionNotify, 0, 0, session.root, x, y);

@@ -75,7 +75,7 @@ async function readLayout(session: X11Session): Promise<KeyboardLayout> {
 }
 
 /** Server times are milliseconds that wrap at 2^32. */
-const REPEAT_GAP_MS = 5;
+export const REPEAT_GAP_MS = 5;
 const isRepeatOf = (releasedAt: number, pressedAt: number) =>
   releasedAt >= 0 && pressedAt >= 0 && (pressedAt - releasedAt) >>> 0 <= REPEAT_GAP_MS;
 
