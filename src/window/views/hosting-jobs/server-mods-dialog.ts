@@ -1,7 +1,7 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
@@ -469,12 +469,10 @@ async function startServerModsUpload(): Promise<void> {
 function wireServerMods(): void {
   if (smm.wired) return;
   smm.wired = true;
-  part('smmClose').addEventListener('click', closeServerModsModal);
-  part('smmCancel').addEventListener('click', closeServerModsModal);
-  part('serverModsModal').addEventListener('click', (event) => {
-    if (event.target === part('serverModsModal')) closeServerModsModal();
+  registerClosingModal(part('serverModsModal'), [part('smmClose'), part('smmCancel')], {
+    name: 'server mods',
+    close: closeServerModsModal,
   });
-  registerModal(part('serverModsModal'), { name: 'server mods', close: closeServerModsModal });
   part('smmStart').addEventListener('click', () => void startServerModsUpload());
   part('smmPickServer').addEventListener('click', () => selectServerModsWhere(serverSideMod));
   part('smmPickAll').addEventListener('click', () => selectServerModsWhere(() => true));

@@ -4,7 +4,7 @@ import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan, textLines } from '../../dom';
 import { icons } from '../../icons';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
@@ -309,12 +309,10 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
 function wireWorldImport(): void {
   if (wim.wired) return;
   wim.wired = true;
-  part('wiClose').addEventListener('click', closeWorldImportModal);
-  part('wiCancel').addEventListener('click', closeWorldImportModal);
-  part('worldImportModal').addEventListener('click', (event) => {
-    if (event.target === part('worldImportModal')) closeWorldImportModal();
+  registerClosingModal(part('worldImportModal'), [part('wiClose'), part('wiCancel')], {
+    name: 'world upload',
+    close: closeWorldImportModal,
   });
-  registerModal(part('worldImportModal'), { name: 'world upload', close: closeWorldImportModal });
   part('wiStart').addEventListener('click', () => void startWorldImport());
   part('wiProgCancel').addEventListener('click', () => {
     part<HTMLButtonElement>('wiProgCancel').disabled = true;
