@@ -375,6 +375,7 @@ async function loadPublishListingState(): Promise<void> {
   renderPublishModal();
 }
 
+// Not loadJavaServerRows: a pack goes to a Minecraft server of any edition, chosen by its listing.
 async function loadPublishServers(): Promise<void> {
   if (!page.hostSignedIn) {
     sync.rows = [];

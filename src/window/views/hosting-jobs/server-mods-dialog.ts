@@ -12,7 +12,7 @@ import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {
-  blockedServerStatus,
+  keptServerChoice,
   modDisplayName,
   removalQuestion,
   serverLoaderWarning,
@@ -312,9 +312,7 @@ async function loadServerModsServers(): Promise<void> {
     return;
   }
   smm.servers = sm.rows;
-  if (!sm.rows.some((row) => row.svc.id === smm.serverId)) smm.serverId = null;
-  if (smm.serverId === null)
-    smm.serverId = sm.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  smm.serverId = keptServerChoice(sm.rows, smm.serverId);
   renderServerModsServers();
   updateServerModsSummary();
   if (smm.serverId !== before) void checkServerModsFiles();

@@ -8,7 +8,7 @@ import { registerClosingModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { blockedServerStatus, type HostedServerRow } from './job-rules';
+import { keptServerChoice, type HostedServerRow } from './job-rules';
 import { isValidWorldName, jobToken, sanitiseWorldName } from '../content/hosting-dialog-rules';
 import {
   closeWorldImportModal,
@@ -187,9 +187,7 @@ async function loadWorldImportServers(): Promise<void> {
     return;
   }
   wim.servers = wi.rows;
-  if (!wi.rows.some((row) => row.svc.id === wim.serverId)) wim.serverId = null;
-  if (wim.serverId === null)
-    wim.serverId = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  wim.serverId = keptServerChoice(wi.rows, wim.serverId);
   renderWorldImportServers();
   updateWorldImportStart();
 }
