@@ -6,6 +6,7 @@ import { command, request, subscribe, takeBridge } from './bridge-client';
 import { setUpContextMenu } from './context-menu';
 import { trimCosmeticThumbnailCache } from './cosmetic-caches';
 import { setUpDialogs } from './dialogs';
+import { fillIconSlots } from '../shared/ui/icon-slots';
 import { byId } from './dom';
 import { resolveElementTable, resolveRegionTables } from './elements';
 import { setUpNavigation, whenViewEntered } from './navigation';
@@ -31,6 +32,7 @@ import { setUpPackInstallDock } from './views/content/pack-install-dock';
 import { setUpWindowDrop } from './views/content/drop-import';
 import { openSettingsDialog, setUpSettingsArea } from './settings';
 import { page, readExpandedFolderIds } from './state';
+import { icons } from './icons';
 import { joinedViewTemplates } from './templates';
 import { setUpNotifications, setUpOfflineBar, setUpRuntimeErrorToasts, showToast } from './toasts';
 import { setUpTooltips } from './tooltips';
@@ -197,6 +199,7 @@ export function startMainPage(): void {
 
   takeBridge();
 
+  fillIconSlots(icons);
   const content = document.querySelector<HTMLElement>('main.content');
   if (content) content.innerHTML = joinedViewTemplates();
   markOpenDialogs();

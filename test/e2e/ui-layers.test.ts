@@ -12,6 +12,11 @@ let page: Page;
 let script: string;
 
 const BODY = `
+  <button id="openSheet">Open sheet</button>
+  <div id="sheet" style="position: fixed; inset: 0" hidden>
+    <div style="margin: 120px"><input id="sheetField"><button id="sheetShut">Shut</button></div>
+  </div>
+  <p id="icons"><i data-icon-slot="dot" data-mark="kept"></i><i data-icon-slot="unknown"></i></p>
   <button id="openDialog">Open dialog</button>
   <button id="openMenu">Open menu</button>
   <button id="behind">Behind</button>
@@ -23,7 +28,8 @@ beforeAll(async () => {
   const bundle = await build({
     stdin: {
       contents: `
-        import { registerModal } from './src/shared/ui/modal';
+        import { registerClosingModal, registerModal } from './src/shared/ui/modal';
+        import { fillIconSlots } from './src/shared/ui/icon-slots';
         import { registerMenu, arrowGroup } from './src/shared/ui/menu';
         import { askInPage } from './src/shared/ui/question';
         const dialog = document.getElementById('dialog');
@@ -34,6 +40,12 @@ beforeAll(async () => {
         document.getElementById('openDialog').onclick = () => (dialog.hidden = false);
         document.getElementById('openMenu').onclick = () => (menu.hidden = false);
         document.getElementById('ok').onclick = () => { menu.hidden = false; };
+        const sheet = document.getElementById('sheet');
+        window.closes = 0;
+        const closeSheet = () => { window.closes += 1; sheet.hidden = true; };
+        registerClosingModal(sheet, [document.getElementById('sheetShut'), null], { name: 'sheet', close: closeSheet });
+        document.getElementById('openSheet').onclick = () => (sheet.hidden = false);
+        fillIconSlots({ dot: '<svg class="icon" viewBox="0 0 2 2"><circle r="1"/></svg>' });
         window.ask = (q) => { window.answer = undefined; void askInPage(q).then((a) => (window.answer = a)); };`,
       resolveDir: root,
       loader: 'ts',
@@ -90,6 +102,37 @@ describe('a dialog', () => {
     expect(await focusedId()).toBe('ok');
     await page.keyboard.press('Escape');
     expect(await focusedId()).toBe('openDialog');
+  });
+});
+
+describe('a dialog with close buttons and a backdrop', () => {
+  const closes = () => page.evaluate(() => (window as unknown as { closes: number }).closes);
+
+  it('closes once on its button, on its backdrop and on Escape, and not on a click inside', async () => {
+    const shown = () => page.locator('#sheet').isVisible();
+    await page.click('#openSheet');
+    await page.click('#sheetField');
+    expect(await shown()).toBe(true);
+    await page.click('#sheetShut');
+    expect([await shown(), await closes()]).toEqual([false, 1]);
+    await page.click('#openSheet');
+    await page.mouse.click(20, 20);
+    expect([await shown(), await closes()]).toEqual([false, 2]);
+    await page.click('#openSheet');
+    await expect.poll(focusedId).toBe('sheetField');
+    await page.keyboard.press('Escape');
+    expect([await shown(), await closes()]).toEqual([false, 3]);
+    expect(await focusedId()).toBe('openSheet');
+  });
+});
+
+describe('icon slots', () => {
+  it('put the named drawing in each slot, keeping the slot marks, and leave an unknown slot as it is', async () => {
+    expect(await page.locator('#icons svg.icon[data-mark="kept"] circle').count()).toBe(1);
+    expect(await page.locator('#icons svg[data-icon-slot]').count()).toBe(0);
+    expect(await page.locator('#icons [data-icon-slot]').evaluateAll((slots) => slots.map((s) => s.outerHTML))).toEqual([
+      '<i data-icon-slot="unknown"></i>',
+    ]);
   });
 });
 

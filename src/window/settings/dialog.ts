@@ -1,6 +1,6 @@
 // The Settings dialog: opening and closing, tabs, the overlay shortcut capture and the general
 // switches. Every control saves at once; a refused save puts the control back.
-import { registerModal } from '../../shared/ui/modal';
+import { registerClosingModal } from '../../shared/ui/modal';
 import type { LauncherSettings } from '../../shared/records/settings';
 import { DEFAULT_OVERLAY_HOTKEY } from '../../shared/records/settings';
 import { request, subscribe } from '../bridge-client';
@@ -295,12 +295,11 @@ export function wireSettingsDialog(): void {
   for (const button of queryAll('.ds-tab', modal)) {
     button.addEventListener('click', () => selectSettingsTab(button.dataset.dsTab ?? ''));
   }
-  part('dsClose').addEventListener('click', () => void closeSettingsDialog());
-  part('dsDone').addEventListener('click', () => void closeSettingsDialog());
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) void closeSettingsDialog();
+  registerClosingModal(modal, [part('dsClose'), part('dsDone')], {
+    name: 'settings',
+    close: () => void closeSettingsDialog(),
+    staysOnEscape: true,
   });
-  registerModal(modal, { name: 'settings', close: () => void closeSettingsDialog(), staysOnEscape: true });
   part('dsOpenFolder').addEventListener('click', () => {
     request('openDefaultsFolder').catch(() => undefined);
   });

@@ -4,7 +4,7 @@ import { request, subscribe } from '../bridge-client';
 import { renderProjectDescription } from '../views/content/description';
 import { byId, el } from '../dom';
 import { els } from '../elements';
-import { registerModal } from '../../shared/ui/modal';
+import { registerClosingModal } from '../../shared/ui/modal';
 import { registerPageArea } from '../page-areas';
 import { showToast } from '../toasts';
 import {
@@ -218,10 +218,9 @@ export function closeWhatsNew(): void {
 export function setUpUpdateNotices(): void {
   registerPageArea('updates', { applyPendingUpdate, showUpdateOfferToast });
   const modal = byId('whatsNewModal');
-  byId('whatsNewClose')?.addEventListener('click', closeWhatsNew);
-  byId('whatsNewOk')?.addEventListener('click', closeWhatsNew);
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeWhatsNew();
-  });
-  if (modal) registerModal(modal, { name: 'what is new', close: closeWhatsNew });
+  if (modal)
+    registerClosingModal(modal, [byId('whatsNewClose'), byId('whatsNewOk')], {
+      name: 'what is new',
+      close: closeWhatsNew,
+    });
 }

@@ -1,7 +1,7 @@
 // The collaborators sub-tab and the share dialog: where a shared instance stands and who is on it,
 // inviting friends or a player by exact name, and the installed sub-tab's pull and push buttons.
 // The shared-pack logic itself (detail, picker, invites, pulls, pushes, party) is the social views'.
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { Friend } from '../../../shared/records/social';
 import { requestOrNull } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -122,11 +122,7 @@ export function mountCollaboratorsTab(
 
   byId('collabInvite')?.addEventListener('click', () => openShareDialog());
   byId('collabParty')?.addEventListener('click', () => startPackParty());
-  byId('collabShareClose')?.addEventListener('click', () => closeShareDialog());
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeShareDialog();
-  });
-  registerModal(modal, { name: 'share pack', close: closeShareDialog });
+  registerClosingModal(modal, [byId('collabShareClose')], { name: 'share pack', close: closeShareDialog });
   add.addEventListener('click', () => shareInstanceByName());
   search.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') shareInstanceByName();

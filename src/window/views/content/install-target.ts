@@ -4,7 +4,7 @@ import { sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirmChoice } from '../../dialogs';
 import { el } from '../../dom';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import { loaderLabel } from '../../format';
 import {
   fillScreenshotsProfileSelect,
@@ -229,11 +229,9 @@ async function createAndInstall(): Promise<void> {
 
 export function setUpInstallTarget(useSelectedInstanceAsTarget: () => Promise<void>): void {
   retarget = useSelectedInstanceAsTarget;
-  const picker = part('instancePicker');
-  part('ipCancel').addEventListener('click', () => closeCreateAndInstallModal());
-  picker.addEventListener('click', (event) => {
-    if (event.target === picker) closeCreateAndInstallModal();
+  registerClosingModal(part('instancePicker'), [part('ipCancel')], {
+    name: 'install target',
+    close: closeCreateAndInstallModal,
   });
   part('ipCreate').addEventListener('click', () => void createAndInstall());
-  registerModal(picker, { name: 'install target', close: closeCreateAndInstallModal });
 }

@@ -1,7 +1,7 @@
 // The Servers sub-tab: the selected instance's servers.dat as cards, pinged four at a time, with
 // join, address copy, the add and edit dialog and removal.
 import { sentence } from '../../../shared/shown-text';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
@@ -295,12 +295,10 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     void loadInstanceServers(true);
   });
   find('mpServersAdd').addEventListener('click', () => openServerDialog(null));
-  find('mpServerModalClose').addEventListener('click', () => closeServerDialog());
-  find('mpServerCancel').addEventListener('click', () => closeServerDialog());
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeServerDialog();
+  registerClosingModal(modal, [find('mpServerModalClose'), find('mpServerCancel')], {
+    name: 'instance server',
+    close: closeServerDialog,
   });
-  registerModal(modal, { name: 'instance server', close: closeServerDialog });
   saveButton.addEventListener('click', () => void saveServerDialog());
   for (const field of [nameField, addressField])
     field.addEventListener('keydown', (event) => {

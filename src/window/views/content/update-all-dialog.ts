@@ -1,5 +1,5 @@
 // The update-all dialog: the newer builds offered for one instance's files of one kind, confirmed at once.
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import { el, textLines } from '../../dom';
 import { contentEls, contentKindTitles, type ContentKind } from './content-state';
 import { updateAllSubtitle, type UpdateItem } from './installed-rules';
@@ -45,11 +45,7 @@ export function setUpUpdateAllDialog(
   run: (id: string, kind: ContentKind, items: UpdateItem[]) => void,
 ): void {
   const e = contentEls();
-  e.uaCancel.addEventListener('click', () => closeUpdateAllModal());
-  e.updateAllModal.addEventListener('click', (event) => {
-    if (event.target === e.updateAllModal) closeUpdateAllModal();
-  });
-  registerModal(e.updateAllModal, { name: 'update all', close: closeUpdateAllModal });
+  registerClosingModal(e.updateAllModal, [e.uaCancel], { name: 'update all', close: closeUpdateAllModal });
   e.uaConfirm.addEventListener('click', () => {
     const target = updateAllTarget;
     closeUpdateAllModal();

@@ -3,6 +3,7 @@ import type { HostedServer } from '../../../shared/records/hosting';
 import {
   blockedServerStatus,
   etaText,
+  keptServerChoice,
   modDisplayName,
   removalQuestion,
   serverLoaderWarning,
@@ -62,6 +63,20 @@ describe('job rules', () => {
     ['running', null],
   ])('status %j blocks as %j', (status, label) => {
     expect(blockedServerStatus(status)).toBe(label);
+  });
+
+  it('keeps the chosen server while it is listed, blocked or not, else takes the first that can be picked', () => {
+    const row = (id: number, status: string): HostedServerRow => ({
+      ...server(`s${id}`),
+      svc: { ...server(`s${id}`).svc, id, status },
+    });
+    const rows = [row(1, 'suspended'), row(2, 'running'), row(3, 'running')];
+    expect(keptServerChoice(rows, 3)).toBe(3);
+    expect(keptServerChoice(rows, 1)).toBe(1);
+    expect(keptServerChoice(rows, 9)).toBe(2);
+    expect(keptServerChoice(rows, null)).toBe(2);
+    expect(keptServerChoice([row(1, 'terminated')], null)).toBeNull();
+    expect(keptServerChoice([], 3)).toBeNull();
   });
 
   it('matches a listing by normalised address, then by name', () => {

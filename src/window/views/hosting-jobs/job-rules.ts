@@ -30,6 +30,12 @@ export function blockedServerStatus(status: unknown): string | null {
   return null;
 }
 
+/** A job dialog's server after a fresh list: the chosen one while listed, else the first that can be picked. */
+export function keptServerChoice(rows: readonly HostedServerRow[], chosen: number | null): number | null {
+  if (chosen !== null && rows.some((row) => row.svc.id === chosen)) return chosen;
+  return rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+}
+
 export function normalizeListingAddress(address: unknown): string {
   return (typeof address === 'string' ? address : '')
     .trim()

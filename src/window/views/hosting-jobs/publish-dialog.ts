@@ -1,7 +1,7 @@
 // The "Auto-update from my server" dialog: the user's hosted servers, the chosen server's listing,
 // the one-button publish and the three manual steps, with the chip that waits while the player works
 // in the server's web panel.
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ListingState } from '../../../shared/records/hosting-jobs';
 import type { HostedServer } from '../../../shared/records/hosting';
@@ -375,6 +375,7 @@ async function loadPublishListingState(): Promise<void> {
   renderPublishModal();
 }
 
+// Not loadJavaServerRows: a pack goes to a Minecraft server of any edition, chosen by its listing.
 async function loadPublishServers(): Promise<void> {
   if (!page.hostSignedIn) {
     sync.rows = [];
@@ -568,12 +569,10 @@ async function publishFromDialog(): Promise<void> {
 function wirePackSync(): void {
   if (sync.wired) return;
   sync.wired = true;
-  part('psClose').addEventListener('click', closePackSync);
-  part('psDone').addEventListener('click', closePackSync);
-  part('packSyncModal').addEventListener('click', (event) => {
-    if (event.target === part('packSyncModal')) closePackSync();
+  registerClosingModal(part('packSyncModal'), [part('psClose'), part('psDone')], {
+    name: 'pack publish',
+    close: closePackSync,
   });
-  registerModal(part('packSyncModal'), { name: 'pack publish', close: closePackSync });
   part('psRefresh').addEventListener('click', () => {
     sync.state = null;
     void loadPublishServers();

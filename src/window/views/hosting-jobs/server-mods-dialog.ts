@@ -1,7 +1,7 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
@@ -12,7 +12,7 @@ import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
 import {
-  blockedServerStatus,
+  keptServerChoice,
   modDisplayName,
   removalQuestion,
   serverLoaderWarning,
@@ -312,9 +312,7 @@ async function loadServerModsServers(): Promise<void> {
     return;
   }
   smm.servers = sm.rows;
-  if (!sm.rows.some((row) => row.svc.id === smm.serverId)) smm.serverId = null;
-  if (smm.serverId === null)
-    smm.serverId = sm.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  smm.serverId = keptServerChoice(sm.rows, smm.serverId);
   renderServerModsServers();
   updateServerModsSummary();
   if (smm.serverId !== before) void checkServerModsFiles();
@@ -469,12 +467,10 @@ async function startServerModsUpload(): Promise<void> {
 function wireServerMods(): void {
   if (smm.wired) return;
   smm.wired = true;
-  part('smmClose').addEventListener('click', closeServerModsModal);
-  part('smmCancel').addEventListener('click', closeServerModsModal);
-  part('serverModsModal').addEventListener('click', (event) => {
-    if (event.target === part('serverModsModal')) closeServerModsModal();
+  registerClosingModal(part('serverModsModal'), [part('smmClose'), part('smmCancel')], {
+    name: 'server mods',
+    close: closeServerModsModal,
   });
-  registerModal(part('serverModsModal'), { name: 'server mods', close: closeServerModsModal });
   part('smmStart').addEventListener('click', () => void startServerModsUpload());
   part('smmPickServer').addEventListener('click', () => selectServerModsWhere(serverSideMod));
   part('smmPickAll').addEventListener('click', () => selectServerModsWhere(() => true));

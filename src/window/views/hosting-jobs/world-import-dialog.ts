@@ -4,11 +4,11 @@ import type { WorldImportAnswer } from '../../../shared/records/hosting-jobs';
 import { request, subscribe } from '../../bridge-client';
 import { byId, el, iconSpan, textLines } from '../../dom';
 import { icons } from '../../icons';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
-import { blockedServerStatus, type HostedServerRow } from './job-rules';
+import { keptServerChoice, type HostedServerRow } from './job-rules';
 import { isValidWorldName, jobToken, sanitiseWorldName } from '../content/hosting-dialog-rules';
 import {
   closeWorldImportModal,
@@ -187,9 +187,7 @@ async function loadWorldImportServers(): Promise<void> {
     return;
   }
   wim.servers = wi.rows;
-  if (!wi.rows.some((row) => row.svc.id === wim.serverId)) wim.serverId = null;
-  if (wim.serverId === null)
-    wim.serverId = wi.rows.find((row) => !blockedServerStatus(row.svc.status))?.svc.id ?? null;
+  wim.serverId = keptServerChoice(wi.rows, wim.serverId);
   renderWorldImportServers();
   updateWorldImportStart();
 }
@@ -309,12 +307,10 @@ async function startWorldImport(overwriteOverride?: boolean): Promise<void> {
 function wireWorldImport(): void {
   if (wim.wired) return;
   wim.wired = true;
-  part('wiClose').addEventListener('click', closeWorldImportModal);
-  part('wiCancel').addEventListener('click', closeWorldImportModal);
-  part('worldImportModal').addEventListener('click', (event) => {
-    if (event.target === part('worldImportModal')) closeWorldImportModal();
+  registerClosingModal(part('worldImportModal'), [part('wiClose'), part('wiCancel')], {
+    name: 'world upload',
+    close: closeWorldImportModal,
   });
-  registerModal(part('worldImportModal'), { name: 'world upload', close: closeWorldImportModal });
   part('wiStart').addEventListener('click', () => void startWorldImport());
   part('wiProgCancel').addEventListener('click', () => {
     part<HTMLButtonElement>('wiProgCancel').disabled = true;

@@ -1,6 +1,6 @@
 // The invite dialog of the title bar: the player's link, the credited friends and the reward tree,
 // all from one record of the hosting service kept in memory while signed in.
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { InviteMilestone, InviteProgramme } from '../../../shared/records/invites';
 import { DEFAULT_INVITE_CAPE_ID, pageRuntimeSettings } from '../../../shared/runtime-settings';
 import { request } from '../../bridge-client';
@@ -281,11 +281,7 @@ export function setUpInvitePanel(): void {
   }
   byId('inviteBtn')?.setAttribute('aria-label', 'Invite friends');
   byId('inviteBtn')?.addEventListener('click', () => openInviteDialog());
-  byId('inviteClose')?.addEventListener('click', () => closeInviteDialog());
-  modal()?.addEventListener('click', (event) => {
-    if (event.target === modal()) closeInviteDialog();
-  });
   const dialog = modal();
-  if (dialog) registerModal(dialog, { name: 'invite', close: closeInviteDialog });
+  if (dialog) registerClosingModal(dialog, [byId('inviteClose')], { name: 'invite', close: closeInviteDialog });
   registerPageArea('invites', { forgetInvitesForSignOut, onHostSignIn: onInvitesHostSignIn });
 }

@@ -1,6 +1,6 @@
 // The crash report: its toast, the dialog with the log's end, the suspected mods and one-click fixes.
 import { cleanShownText, sentence } from '../../../shared/shown-text';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { CrashFix, CrashReport } from '../../../shared/records/launch';
 import { request, requestOrNull, subscribe } from '../../bridge-client';
 import { byId, el, shownEl, showText, textLines } from '../../dom';
@@ -193,12 +193,10 @@ export async function applyCrashFix(
 
 export function setUpCrashReport(): void {
   const modal = part('crashReportModal');
-  part('crashReportClose').addEventListener('click', () => closeCrashReport());
-  part('crashReportDone').addEventListener('click', () => closeCrashReport());
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeCrashReport();
+  registerClosingModal(modal, [part('crashReportClose'), part('crashReportDone')], {
+    name: 'crash report',
+    close: closeCrashReport,
   });
-  registerModal(modal, { name: 'crash report', close: closeCrashReport });
   part('crashReportRelaunch').addEventListener('click', () => {
     const report = currentCrashReport;
     if (!report) return;

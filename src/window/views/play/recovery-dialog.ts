@@ -1,6 +1,6 @@
 // The profile recovery dialog: game folders under the data root that no profile owns, with what
 // their files tell, become profiles again after the player checks their name, version and loader.
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
@@ -128,11 +128,9 @@ async function restoreSelected(): Promise<void> {
 
 export function setUpProfileRecovery(): void {
   if (!byId('scanModal')) document.body.insertAdjacentHTML('beforeend', recoveryMarkup);
-  const modal = part('scanModal');
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeProfileScanDialog();
+  registerClosingModal(part('scanModal'), [part('scanCancel')], {
+    name: 'profile recovery',
+    close: closeProfileScanDialog,
   });
-  part('scanCancel').addEventListener('click', () => closeProfileScanDialog());
-  registerModal(part('scanModal'), { name: 'profile recovery', close: closeProfileScanDialog });
   part('scanRestore').addEventListener('click', () => void restoreSelected());
 }

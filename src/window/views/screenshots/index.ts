@@ -4,7 +4,7 @@ import type { ScreenshotRecord } from '../../../shared/records/storage';
 import { request } from '../../bridge-client';
 import { openContextMenu } from '../../context-menu';
 import { byId, el } from '../../dom';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import { formatBytes } from '../../format';
 import { switchView } from '../../navigation';
 import { registerPageArea } from '../../page-areas';
@@ -256,12 +256,10 @@ export function setUpScreenshotsView(): void {
       })
       .catch(() => showToast('Could not open screenshots folder.', 'error'));
   });
-  part('screenshotClose').addEventListener('click', () => closeScreenshotPreview());
-  const modal = part('screenshotModal');
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) closeScreenshotPreview();
+  registerClosingModal(part('screenshotModal'), [part('screenshotClose')], {
+    name: 'screenshot preview',
+    close: closeScreenshotPreview,
   });
-  registerModal(modal, { name: 'screenshot preview', close: closeScreenshotPreview });
   part('screenshotShowFile').addEventListener('click', () => {
     if (previewedScreenshot) showScreenshotFile(previewedScreenshot);
   });

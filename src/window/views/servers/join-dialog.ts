@@ -1,6 +1,6 @@
 // The join dialog: a profile for a server that has none yet, or one of the player's own of the
 // server's version. Escape leaves it open (a join should not vanish by a stray key).
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import { request } from '../../bridge-client';
@@ -187,11 +187,12 @@ export function setUpJoinDialog(joinWithProfile: typeof onJoinWithProfile): void
   byId('jmName')?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void createProfileForServerAndJoin();
   });
-  byId('jmCancel')?.addEventListener('click', closeJoinDialog);
   const modal = byId('joinModal');
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeJoinDialog();
-  });
-  if (modal) registerModal(modal, { name: 'server join', close: closeJoinDialog, staysOnEscape: true });
+  if (modal)
+    registerClosingModal(modal, [byId('jmCancel')], {
+      name: 'server join',
+      close: closeJoinDialog,
+      staysOnEscape: true,
+    });
   byId('jmVersion')?.addEventListener('change', renderJoinDialogChoices);
 }

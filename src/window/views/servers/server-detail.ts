@@ -4,7 +4,7 @@
 import type { PlaytimeRewardServer } from '../../../shared/records/cosmetic';
 import { request } from '../../bridge-client';
 import { byId, el } from '../../dom';
-import { registerModal } from '../../../shared/ui/modal';
+import { registerClosingModal, registerModal } from '../../../shared/ui/modal';
 import { icons } from '../../icons';
 import { setBackgroundFromPath, setImageFromPath } from '../../images';
 import { accentState } from '../../settings/accent';
@@ -276,11 +276,12 @@ export function closeApplicationDialog(): void {
 export function setUpServerDetail(): void {
   if (!byId('serverModal')) document.body.insertAdjacentHTML('beforeend', markup);
   const modal = byId('serverModal');
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeServerDetail();
-  });
-  if (modal) registerModal(modal, { name: 'server detail', close: closeServerDetail, staysOnEscape: true });
-  byId('svClose')?.addEventListener('click', closeServerDetail);
+  if (modal)
+    registerClosingModal(modal, [byId('svClose')], {
+      name: 'server detail',
+      close: closeServerDetail,
+      staysOnEscape: true,
+    });
   byId('svApply')?.addEventListener('click', () => {
     if (shownListing) void applyToServerListing(shownListing);
   });

@@ -1,5 +1,6 @@
 // Picture to skin: where a placed picture starts, how it is kept on the frame or the sheet, and which
 // part of it each face of the figure receives.
+import { partRegions, type ModelType, type PartName, type SkinRegion } from '../../../viewers/skin-layout';
 
 export type PlacementMode = 'auto' | 'free';
 
@@ -21,118 +22,34 @@ export interface AutoPart {
   targets: [Rect, Rect, Rect, Rect, Rect, Rect];
 }
 
-/** The figure seen from the front in the 64 × 64 frame, and the base-layer faces each part paints. */
-export const autoPlacementMap: readonly AutoPart[] = [
-  {
-    key: 'head',
-    label: 'Head',
-    source: [24, 2, 16, 16],
-    targets: [
-      [8, 8, 8, 8],
-      [24, 8, 8, 8],
-      [0, 8, 8, 8],
-      [16, 8, 8, 8],
-      [8, 0, 8, 8],
-      [16, 0, 8, 8],
-    ],
-  },
-  {
-    key: 'body',
-    label: 'Body',
-    source: [24, 18, 16, 22],
-    targets: [
-      [20, 20, 8, 12],
-      [32, 20, 8, 12],
-      [16, 20, 4, 12],
-      [28, 20, 4, 12],
-      [20, 16, 8, 4],
-      [28, 16, 8, 4],
-    ],
-  },
-  {
-    key: 'right-arm',
-    label: 'R arm',
-    source: [16, 18, 8, 22],
-    targets: [
-      [44, 20, 4, 12],
-      [52, 20, 4, 12],
-      [40, 20, 4, 12],
-      [48, 20, 4, 12],
-      [44, 16, 4, 4],
-      [48, 16, 4, 4],
-    ],
-  },
-  {
-    key: 'left-arm',
-    label: 'L arm',
-    source: [40, 18, 8, 22],
-    targets: [
-      [36, 52, 4, 12],
-      [44, 52, 4, 12],
-      [32, 52, 4, 12],
-      [40, 52, 4, 12],
-      [36, 48, 4, 4],
-      [40, 48, 4, 4],
-    ],
-  },
-  {
-    key: 'right-leg',
-    label: 'R leg',
-    source: [24, 40, 8, 22],
-    targets: [
-      [4, 20, 4, 12],
-      [12, 20, 4, 12],
-      [0, 20, 4, 12],
-      [8, 20, 4, 12],
-      [4, 16, 4, 4],
-      [8, 16, 4, 4],
-    ],
-  },
-  {
-    key: 'left-leg',
-    label: 'L leg',
-    source: [32, 40, 8, 22],
-    targets: [
-      [20, 52, 4, 12],
-      [28, 52, 4, 12],
-      [16, 52, 4, 12],
-      [24, 52, 4, 12],
-      [20, 48, 4, 4],
-      [24, 48, 4, 4],
-    ],
-  },
+/** Where each part sits in the figure seen from the front in the 64 × 64 frame; slim arms are narrower. */
+const frameParts: readonly { key: string; label: string; part: PartName; source: Rect; slimSource?: Rect }[] = [
+  { key: 'head', label: 'Head', part: 'head', source: [24, 2, 16, 16] },
+  { key: 'body', label: 'Body', part: 'body', source: [24, 18, 16, 22] },
+  { key: 'right-arm', label: 'R arm', part: 'rightArm', source: [16, 18, 8, 22], slimSource: [18, 18, 6, 22] },
+  { key: 'left-arm', label: 'L arm', part: 'leftArm', source: [40, 18, 8, 22], slimSource: [40, 18, 6, 22] },
+  { key: 'right-leg', label: 'R leg', part: 'rightLeg', source: [24, 40, 8, 22] },
+  { key: 'left-leg', label: 'L leg', part: 'leftLeg', source: [32, 40, 8, 22] },
 ];
 
-/** The slim model's arms: 3 pixels wide, so each face and the arm's share of the frame are narrower. */
-const slimArms: Record<string, Pick<AutoPart, 'source' | 'targets'>> = {
-  'right-arm': {
-    source: [18, 18, 6, 22],
-    targets: [
-      [44, 20, 3, 12],
-      [51, 20, 3, 12],
-      [40, 20, 4, 12],
-      [47, 20, 4, 12],
-      [44, 16, 3, 4],
-      [47, 16, 3, 4],
-    ],
-  },
-  'left-arm': {
-    source: [40, 18, 6, 22],
-    targets: [
-      [36, 52, 3, 12],
-      [43, 52, 3, 12],
-      [32, 52, 4, 12],
-      [39, 52, 4, 12],
-      [36, 48, 3, 4],
-      [39, 48, 3, 4],
-    ],
-  },
-};
+const rect = ({ x, y, w, h }: SkinRegion): Rect => [x, y, w, h];
+
+/** A part's base-layer faces come from the same unwrap rule the viewers paint by. */
+function placementMap(model: ModelType): readonly AutoPart[] {
+  return frameParts.map(({ key, label, part, source, slimSource }) => {
+    const { front, back, right, left, top, bottom } = partRegions(part, false, model, false, 'copied')!;
+    const targets: AutoPart['targets'] = [rect(front), rect(back), rect(right), rect(left), rect(top), rect(bottom)];
+    return { key, label, source: model === 'slim' && slimSource ? slimSource : source, targets };
+  });
+}
+
+/** The figure seen from the front in the 64 × 64 frame, and the base-layer faces each part paints. */
+export const autoPlacementMap: readonly AutoPart[] = placementMap('classic');
+const slimPlacementMap = placementMap('slim');
 
 /** The parts and faces of the skin's own layout: a slim skin's arm faces are 3 pixels wide. */
-export function autoPlacementMapFor(model: 'classic' | 'slim'): readonly AutoPart[] {
-  if (model === 'classic') return autoPlacementMap;
-  return autoPlacementMap.map((part) => ({ ...part, ...slimArms[part.key] }));
+export function autoPlacementMapFor(model: ModelType): readonly AutoPart[] {
+  return model === 'slim' ? slimPlacementMap : autoPlacementMap;
 }
 
 export const BACK_TARGET = 1;
