@@ -50,6 +50,25 @@ function declaredSize(record: EngineFileRecord): number {
   return typeof record.size === 'number' && record.size > 0 ? record.size : 0;
 }
 
+async function sizeOnDisk(file: string): Promise<number | null> {
+  try {
+    return (await stat(file)).size;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether nothing is at a path (a folder not made yet), as against one that cannot be looked at. */
+async function isGone(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return false;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR';
+  }
+}
+
 async function runPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const worker = async () => {
@@ -187,40 +206,58 @@ export class FileDownloader extends EngineEventEmitter {
   async getFilesToDownload(records: EngineFileRecord[]): Promise<EngineFileRecord[]> {
     // Verdicts by position, so the answer keeps the list's order whatever order the checks finish in.
     const verdict: ('fetch' | 'hash' | undefined)[] = new Array(records.length);
-    await Promise.all(
-      records.map(async (record, index) => {
-        const file = this.filePath(record);
-        if (!this.holds(file)) {
-          this.emit('download_error', {
-            filename: record.name,
-            type: record.type,
-            message: 'Unsafe file path detected, skipping.',
-          });
-          return;
-        }
-        if (record.type === 'FOLDER') {
-          await mkdir(file, { recursive: true });
-          return;
-        }
-        let onDisk: number;
-        try {
-          // One look-up per file: a folder checked first would cost the installed case a second one.
-          onDisk = (await stat(file)).size;
-        } catch {
-          if (record.url) verdict[index] = 'fetch';
-          return;
-        }
-        if (this.options.offline) return;
-        const size = declaredSize(record);
-        if (size > 0) {
-          if (onDisk === size) return;
-          if (record.sha1) verdict[index] = 'hash';
-          else if (record.url) verdict[index] = 'fetch';
-          return;
-        }
+    const judge = (record: EngineFileRecord, index: number, onDisk: number | null) => {
+      if (onDisk === null) {
+        if (record.url) verdict[index] = 'fetch';
+        return;
+      }
+      if (this.options.offline) return;
+      const size = declaredSize(record);
+      if (size > 0) {
+        if (onDisk === size) return;
         if (record.sha1) verdict[index] = 'hash';
+        else if (record.url) verdict[index] = 'fetch';
+        return;
+      }
+      if (record.sha1) verdict[index] = 'hash';
+    };
+    // The files by folder: when a folder's first file is missing and so is the folder, its other
+    // files are missing too, with no look-up each (a cold install's thousands of assets).
+    const folders = new Map<string, { record: EngineFileRecord; index: number; file: string }[]>();
+    const made: Promise<unknown>[] = [];
+    records.forEach((record, index) => {
+      const file = this.filePath(record);
+      if (!this.holds(file)) {
+        this.emit('download_error', {
+          filename: record.name,
+          type: record.type,
+          message: 'Unsafe file path detected, skipping.',
+        });
+        return;
+      }
+      if (record.type === 'FOLDER') {
+        made.push(mkdir(file, { recursive: true }));
+        return;
+      }
+      const folder = dirname(file);
+      const entry = { record, index, file };
+      const files = folders.get(folder);
+      if (files) files.push(entry);
+      else folders.set(folder, [entry]);
+    });
+    await Promise.all([
+      ...made,
+      ...[...folders].map(async ([folder, [first, ...rest]]) => {
+        // One look-up per file: a folder checked first would cost the installed case a second one.
+        const firstSize = await sizeOnDisk(first!.file);
+        judge(first!.record, first!.index, firstSize);
+        if (firstSize === null && rest.length > 0 && (await isGone(folder))) {
+          for (const { record, index } of rest) judge(record, index, null);
+          return;
+        }
+        await Promise.all(rest.map(async ({ record, index, file }) => judge(record, index, await sizeOnDisk(file))));
       }),
-    );
+    ]);
     const direct = records.filter((_record, index) => verdict[index] === 'fetch');
     const toHash = records.filter((_record, index) => verdict[index] === 'hash');
     const stale = new Set<EngineFileRecord>();
