@@ -38,14 +38,14 @@ afterEach(async () => {
 describe('downloads', () => {
   it('fetch the client jar while the asset index is still on its way, and report progress only once the totals are told', async () => {
     const manifest = publisher.manifests.get('1.20.4')!;
-    const clientPath = publisherPath(manifest.downloads!.client!.url);
+    const clientPath = publisherPath(manifest.downloads!.client!.url!);
     // the index is answered only once the client jar has been asked for
     const clientAsked = new Promise<void>((resolve) =>
       publisher.fake.server.on('request', (req: { url?: string }) => {
         if (req.url === clientPath) resolve();
       }),
     );
-    publisher.hold(publisherPath(manifest.assetIndex!.url), clientAsked);
+    publisher.hold(publisherPath(manifest.assetIndex!.url!), clientAsked);
     const launcher = new PreparingLauncher({
       root: 'zizururerorore',
       storage: 'shared',
