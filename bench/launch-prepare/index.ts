@@ -23,8 +23,7 @@ import { closeTransferAgents } from '../../src/background/lib/http';
 import type { EngineFileRecord } from '../../src/background/launch/engine/types';
 import { vanillaLoaderResolver } from '../../src/background/launch/engine/vanilla-loader';
 import { PUBLISHER_ENDPOINTS } from '../../test/fakes/game-publisher';
-import { rebaseUrl } from '../../src/background/frame/endpoints';
-import { resolveEndpointTable } from '../../src/shared/endpoints';
+import { rebaseUrlOnto, resolveEndpointTable } from '../../src/shared/endpoints';
 import type { EngineNetwork } from '../../src/background/launch/engine/network';
 import { statWalk } from './baseline';
 import { PRESETS, prepareVersion } from './data';
@@ -265,8 +264,10 @@ async function measure(
       }
       if (records.length === 0) {
         records = listed.filter((record) => record.url);
+        // the table once: read from the environment at each address, it made megabytes of garbage
+        const table = resolveEndpointTable(process.env);
         const plainList = records.map((record) => ({
-          url: rebaseUrl(record.url!),
+          url: rebaseUrlOnto(table, record.url!),
           path: record.path,
           name: record.name,
           size: record.size,

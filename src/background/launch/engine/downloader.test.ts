@@ -88,6 +88,27 @@ describe('which files to fetch', () => {
     expect(wanted.map((r) => r.name).sort()).toEqual(['absent.jar', 'other-size.jar']);
   });
 
+  it('takes every file of a folder that is not there as missing, and still looks at the others of a folder whose first file is missing', async () => {
+    place('present.jar', GOOD);
+    const downloader = new FileDownloader(root, fast);
+    const wanted = await downloader.getFilesToDownload([
+      record('first-missing.jar'),
+      record('present.jar'),
+      record('later-missing.jar'),
+      record('a.jar', { path: 'libraries/none/' }),
+      record('b.jar', { path: 'libraries/none/' }),
+      record('c.jar', { path: 'libraries/none/deeper/' }),
+      record('no-url.jar', { path: 'libraries/none/', url: undefined }),
+    ]);
+    expect(wanted.map((r) => `${r.path}${r.name}`)).toEqual([
+      'libraries/x/first-missing.jar',
+      'libraries/x/later-missing.jar',
+      'libraries/none/a.jar',
+      'libraries/none/b.jar',
+      'libraries/none/deeper/c.jar',
+    ]);
+  });
+
   it('drops a record that would leave the game root and still fetches the others', async () => {
     const downloader = new FileDownloader(root, fast);
     const errors: unknown[] = [];

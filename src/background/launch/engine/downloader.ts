@@ -26,6 +26,18 @@ const HASH_CONCURRENCY = 8;
 // hashed and renamed, the next one's request already waits for the connection it freed.
 const FINISHING_TRANSFERS = 4;
 
+/** One pool of transfers, open while the lists it fetches still arrive. */
+export interface DownloadRun {
+  /** Files to fetch (checked already); they start as connections free. */
+  add(records: EngineFileRecord[]): void;
+  /** What the files added so far declare. */
+  total(): { amount: number; size: number };
+  /** Every list is in: progress is reported from here; settles as `download` does. */
+  finish(): Promise<void>;
+  /** A list failed: no new transfer starts, and this ends when those under way have. */
+  abandon(): Promise<void>;
+}
+
 export function offlineMissingFilesMessage(records: EngineFileRecord[]): string {
   const n = records.length;
   const first = records[0]?.name ?? '';
@@ -36,6 +48,25 @@ export function offlineMissingFilesMessage(records: EngineFileRecord[]): string 
 
 function declaredSize(record: EngineFileRecord): number {
   return typeof record.size === 'number' && record.size > 0 ? record.size : 0;
+}
+
+async function sizeOnDisk(file: string): Promise<number | null> {
+  try {
+    return (await stat(file)).size;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether nothing is at a path (a folder not made yet), as against one that cannot be looked at. */
+async function isGone(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return false;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR';
+  }
 }
 
 async function runPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
@@ -60,6 +91,9 @@ export class FileDownloader extends EngineEventEmitter {
   private destPrefix: string | undefined;
   // Folders this downloader made: thousands of assets share a few hundred folders.
   private readonly madeFolders = new Set<string>();
+  // Progress waits until a run's totals are known.
+  private reporting = true;
+  private lastType: EngineFileRecord['type'] | undefined;
 
   constructor(dest: string, options: FileDownloaderOptions = {}) {
     super();
@@ -84,78 +118,146 @@ export class FileDownloader extends EngineEventEmitter {
 
   async download(records: EngineFileRecord[], alreadyChecked = false): Promise<void> {
     const list = alreadyChecked ? records : await this.getFilesToDownload(records);
-    this.size = list.reduce((sum, record) => sum + declaredSize(record), 0);
-    this.amount = list.length;
+    const run = this.start();
+    run.add(list);
+    await run.finish();
+  }
+
+  /**
+   * Opens the pool before every list is known: files join it as their lists arrive, the largest
+   * waiting first, and are fetched at once. Progress is held back until `finish` gives the totals.
+   */
+  start(): DownloadRun {
+    this.size = 0;
+    this.amount = 0;
     this.downloaded = { amount: 0, size: 0 };
     this.speed = 0;
     this.lastTime = Date.now();
     this.lastSize = 0;
-    if (list.length === 0) {
-      this.emit('download_end', { downloaded: this.downloaded });
-      return;
-    }
-    const queue = [...list];
-    await new Promise<void>((resolve, reject) => {
-      let failed = false;
-      const worker = async () => {
-        for (let record = queue.shift(); record; record = queue.shift()) {
-          try {
-            await this.downloadFileWithRetry(record);
-          } catch (error) {
-            // The first file that fails for good ends the call; the other transfers run to their end.
-            if (!failed) {
-              failed = true;
-              reject(error);
-            }
+    this.reporting = false;
+    let queue: EngineFileRecord[] = [];
+    let closed = false;
+    let stopped = false;
+    let failed = false;
+    const sleepers: (() => void)[] = [];
+    const wake = () => {
+      for (const sleeper of sleepers.splice(0)) sleeper();
+    };
+    let settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+    const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    // met by `finish`; a run abandoned first never is
+    done.catch(() => undefined);
+    const next = async (): Promise<EngineFileRecord | undefined> => {
+      for (;;) {
+        if (stopped) return undefined;
+        const record = queue.shift();
+        if (record || closed) return record;
+        await new Promise<void>((resolve) => sleepers.push(resolve));
+      }
+    };
+    const worker = async () => {
+      for (let record = await next(); record; record = await next()) {
+        try {
+          await this.downloadFileWithRetry(record);
+        } catch (error) {
+          // The first file that fails for good ends the run; the other transfers run to their end.
+          if (!failed) {
+            failed = true;
+            settle?.reject(error);
           }
         }
-      };
-      const workers = Array.from({ length: FileDownloader.CONCURRENCY_LIMIT + FINISHING_TRANSFERS }, worker);
-      void Promise.all(workers).then(() => {
-        if (failed) return;
-        this.emit('download_end', { downloaded: this.downloaded });
-        resolve();
-      });
-    });
+      }
+    };
+    const workers = Promise.all(
+      Array.from({ length: FileDownloader.CONCURRENCY_LIMIT + FINISHING_TRANSFERS }, worker),
+    );
+    return {
+      add: (records) => {
+        if (records.length === 0) return;
+        this.amount += records.length;
+        for (const record of records) this.size += declaredSize(record);
+        queue = queue.length === 0 ? [...records] : queue.concat(records);
+        queue.sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
+        wake();
+      },
+      total: () => ({ amount: this.amount, size: this.size }),
+      finish: () => {
+        closed = true;
+        wake();
+        this.reporting = true;
+        // what arrived before the totals were known, told at once
+        if (this.downloaded.size > 0) this.report(this.lastType);
+        void workers.then(() => {
+          if (failed) return;
+          this.emit('download_end', { downloaded: this.downloaded });
+          settle?.resolve();
+        });
+        return done;
+      },
+      abandon: async () => {
+        stopped = true;
+        closed = true;
+        wake();
+        await workers;
+      },
+    };
   }
 
   async getFilesToDownload(records: EngineFileRecord[]): Promise<EngineFileRecord[]> {
     // Verdicts by position, so the answer keeps the list's order whatever order the checks finish in.
     const verdict: ('fetch' | 'hash' | undefined)[] = new Array(records.length);
-    await Promise.all(
-      records.map(async (record, index) => {
-        const file = this.filePath(record);
-        if (!this.holds(file)) {
-          this.emit('download_error', {
-            filename: record.name,
-            type: record.type,
-            message: 'Unsafe file path detected, skipping.',
-          });
-          return;
-        }
-        if (record.type === 'FOLDER') {
-          await mkdir(file, { recursive: true });
-          return;
-        }
-        let onDisk: number;
-        try {
-          // One look-up per file: a folder checked first would cost the installed case a second one.
-          onDisk = (await stat(file)).size;
-        } catch {
-          if (record.url) verdict[index] = 'fetch';
-          return;
-        }
-        if (this.options.offline) return;
-        const size = declaredSize(record);
-        if (size > 0) {
-          if (onDisk === size) return;
-          if (record.sha1) verdict[index] = 'hash';
-          else if (record.url) verdict[index] = 'fetch';
-          return;
-        }
+    const judge = (record: EngineFileRecord, index: number, onDisk: number | null) => {
+      if (onDisk === null) {
+        if (record.url) verdict[index] = 'fetch';
+        return;
+      }
+      if (this.options.offline) return;
+      const size = declaredSize(record);
+      if (size > 0) {
+        if (onDisk === size) return;
         if (record.sha1) verdict[index] = 'hash';
+        else if (record.url) verdict[index] = 'fetch';
+        return;
+      }
+      if (record.sha1) verdict[index] = 'hash';
+    };
+    // The files by folder: when a folder's first file is missing and so is the folder, its other
+    // files are missing too, with no look-up each (a cold install's thousands of assets).
+    const folders = new Map<string, { record: EngineFileRecord; index: number; file: string }[]>();
+    const made: Promise<unknown>[] = [];
+    records.forEach((record, index) => {
+      const file = this.filePath(record);
+      if (!this.holds(file)) {
+        this.emit('download_error', {
+          filename: record.name,
+          type: record.type,
+          message: 'Unsafe file path detected, skipping.',
+        });
+        return;
+      }
+      if (record.type === 'FOLDER') {
+        made.push(mkdir(file, { recursive: true }));
+        return;
+      }
+      const folder = dirname(file);
+      const entry = { record, index, file };
+      const files = folders.get(folder);
+      if (files) files.push(entry);
+      else folders.set(folder, [entry]);
+    });
+    await Promise.all([
+      ...made,
+      ...[...folders].map(async ([folder, [first, ...rest]]) => {
+        // One look-up per file: a folder checked first would cost the installed case a second one.
+        const firstSize = await sizeOnDisk(first!.file);
+        judge(first!.record, first!.index, firstSize);
+        if (firstSize === null && rest.length > 0 && (await isGone(folder))) {
+          for (const { record, index } of rest) judge(record, index, null);
+          return;
+        }
+        await Promise.all(rest.map(async ({ record, index, file }) => judge(record, index, await sizeOnDisk(file))));
       }),
-    );
+    ]);
     const direct = records.filter((_record, index) => verdict[index] === 'fetch');
     const toHash = records.filter((_record, index) => verdict[index] === 'hash');
     const stale = new Set<EngineFileRecord>();
@@ -225,6 +327,11 @@ export class FileDownloader extends EngineEventEmitter {
 
   private received(bytes: number, record: EngineFileRecord): void {
     this.downloaded.size += bytes;
+    this.lastType = record.type;
+    if (this.reporting) this.report(record.type);
+  }
+
+  private report(type: EngineFileRecord['type'] | undefined): void {
     const now = Date.now();
     if (now - this.lastTime > 500) {
       this.speed = (this.downloaded.size - this.lastSize) / ((now - this.lastTime) / 1000);
@@ -235,7 +342,7 @@ export class FileDownloader extends EngineEventEmitter {
       total: { amount: this.amount, size: this.size },
       downloaded: { amount: this.downloaded.amount, size: this.downloaded.size },
       speed: Math.floor(this.speed),
-      type: record.type,
+      type,
     });
   }
 }

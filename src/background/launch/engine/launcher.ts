@@ -79,13 +79,20 @@ export class Launcher extends EngineEventEmitter {
     for (const part of [fileSets, loaderInstaller, downloader, cleaner, javaRuntime]) part.forwardEvents(this);
 
     this.emit('launch_compute_download');
-    // The sets are asked together, and each one's files are checked as soon as it is known: the
-    // libraries are looked at on disk while the asset index still arrives.
+    // The sets are asked together, and each one's files are checked as soon as it is known; the
+    // missing ones join one pool for every list at once, largest first, so the client jar and the
+    // libraries download while the asset index still arrives. They join in the sets' order: a place
+    // two sets name is fetched as the first of them gives it.
+    const run = downloader.start();
+    const seen = new Set<string>();
+    let joined = Promise.resolve();
     const checked = <T>(set: Promise<T>, list: (value: T) => EngineFileRecord[]) => {
       const missing = set.then((value) => downloader.getFilesToDownload(list(value)));
+      joined = joined.then(() => missing).then((records) => run.add(eachPlaceOnce(records, seen)));
       // a failure is met by the awaits below, in the sets' order; the later ones' are not left unheard
       set.catch(() => undefined);
       missing.catch(() => undefined);
+      joined.catch(() => undefined);
       return { set, missing };
     };
     const javaSet = checked(fileSets.getJava(), (value) => value.java);
@@ -94,22 +101,25 @@ export class Launcher extends EngineEventEmitter {
     const assetSet = checked(fileSets.getAssets(), (value) => value.assets);
     const injectorSet = checked(fileSets.getInjector(), (value) => value.injector);
     const log4jSet = checked(fileSets.getLog4j(), (value) => value.log4j);
-    const java = await javaSet.set;
-    const modpack = await modpackSet.set;
-    const libraries = await librarySet.set;
-    const assets = await assetSet.set;
-    const injector = await injectorSet.set;
-    const log4j = await log4jSet.set;
-    const toFetch: EngineFileRecord[][] = [];
-    for (const { missing } of [javaSet, modpackSet, librarySet, assetSet, injectorSet, log4jSet])
-      toFetch.push(await missing);
-    const pending = largestFirst(toFetch.flat());
-    this.emit('launch_download', {
-      total: { amount: pending.length, size: pending.reduce((sum, record) => sum + (record.size ?? 0), 0) },
-    });
-    // One pool for every list, largest files first: the client jar no longer downloads alone at the
-    // end. Where the files land is observable nowhere, and the events keep their order.
-    await downloader.download(pending, true);
+    let java, modpack, libraries, assets, injector, log4j;
+    try {
+      java = await javaSet.set;
+      modpack = await modpackSet.set;
+      libraries = await librarySet.set;
+      assets = await assetSet.set;
+      injector = await injectorSet.set;
+      log4j = await log4jSet.set;
+      for (const { missing } of [javaSet, modpackSet, librarySet, assetSet, injectorSet, log4jSet]) await missing;
+      await joined;
+    } catch (error) {
+      // no file of a launch that cannot go on is still being written once it has failed
+      await run.abandon();
+      throw error;
+    }
+    this.emit('launch_download', { total: run.total() });
+    // Where the files land is observable nowhere, and the events keep their order: progress waits
+    // for the totals.
+    await run.finish();
 
     await fileSets.verifyInjector(injector.injector);
 
@@ -191,14 +201,17 @@ export class Launcher extends EngineEventEmitter {
   }
 }
 
-/** Each file once (by its place), the largest first. */
-export function largestFirst(records: EngineFileRecord[]): EngineFileRecord[] {
-  const seen = new Set<string>();
-  const unique = records.filter((record) => {
+/** The records whose place `seen` does not hold yet, each once; `seen` then holds them. */
+function eachPlaceOnce(records: EngineFileRecord[], seen: Set<string>): EngineFileRecord[] {
+  return records.filter((record) => {
     const key = `${record.path}/${record.name}`;
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
   });
-  return unique.sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
+}
+
+/** Each file once (by its place), the largest first. */
+export function largestFirst(records: EngineFileRecord[]): EngineFileRecord[] {
+  return eachPlaceOnce(records, new Set()).sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
 }

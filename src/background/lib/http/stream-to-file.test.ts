@@ -159,19 +159,20 @@ describe('on the way to the disk', () => {
     return names.length === 1 ? statSync(join(folder, names[0]!)).size : -1;
   };
 
-  it('writes once a megabyte has gathered, and not before', async () => {
+  it('writes once 256 KiB have gathered, and not before', async () => {
+    const batch = MiB / 4;
     const seen: number[] = [];
     await streamToFile(
       (async function* () {
-        yield Buffer.alloc(MiB - 10, 1);
+        yield Buffer.alloc(batch - 10, 1);
         yield Buffer.alloc(10, 2);
         yield Buffer.alloc(10, 3);
       })(),
       join(folder, 'big.bin'),
       { folderReady: true, onChunk: () => seen.push(onDisk()) },
     );
-    expect(seen).toEqual([0, MiB, MiB]);
-    expect(statSync(join(folder, 'big.bin')).size).toBe(MiB + 10);
+    expect(seen).toEqual([0, batch, batch]);
+    expect(statSync(join(folder, 'big.bin')).size).toBe(batch + 10);
   });
 
   it.each([

@@ -51,8 +51,9 @@ const HASH_LABELS: Record<HashName, string> = {
   md5: 'MD5',
 };
 const YIELD_EVERY_CHUNKS = 16;
-// Chunks are gathered and written together: most files then take one write.
-const WRITE_BATCH_BYTES = 1024 * 1024;
+// Chunks are gathered and written together: most files then take one write. Each transfer holds
+// its batch, and eight at once held 1 MiB each (with the allocator's leftovers beside them).
+const WRITE_BATCH_BYTES = 256 * 1024;
 const YIELD_EVERY_MS = 50;
 // Below this a file's digest costs less than the trip to the hashing thread.
 const OFF_THREAD_HASH_BYTES = 256 * 1024;
