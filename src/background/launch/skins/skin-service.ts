@@ -184,7 +184,7 @@ export class SkinService {
       case 'yggdrasil':
         return this.uploadSkinToYggdrasil(image, variant);
       case 'azuriom':
-        return this.uploadSkinToAzuriom(image);
+        return this.uploadToAzuriom(image, 'skin');
       default:
         throw this.unsupported();
     }
@@ -193,7 +193,7 @@ export class SkinService {
   async updateCape(image: SkinImage): Promise<void> {
     switch (this.type) {
       case 'azuriom':
-        return this.uploadCapeToAzuriom(image);
+        return this.uploadToAzuriom(image, 'cape');
       case 'msa':
         throw new EngineError(
           'CONFIG_ERROR',
@@ -374,31 +374,15 @@ export class SkinService {
     });
   }
 
-  async uploadSkinToAzuriom(image: SkinImage): Promise<void> {
-    const what = 'Error while uploading skin to Azuriom server:';
+  /** A skin or a cape goes up the same way: the part names the form field, the file and the path. */
+  async uploadToAzuriom(image: SkinImage, part: 'skin' | 'cape'): Promise<void> {
+    const what = `Error while uploading ${part} to Azuriom server:`;
     await guarded(what, async () => {
-      const bytes = await this.imageBytes(image, 'Error while fetching skin image from URL:');
+      const bytes = await this.imageBytes(image, `Error while fetching ${part} image from URL:`);
       const form = new FormData();
-      form.append('skin', pngBlob(bytes), 'skin.png');
+      form.append(part, pngBlob(bytes), `${part}.png`);
       form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/skins`, {
-        method: 'POST',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
-    });
-  }
-
-  async uploadCapeToAzuriom(image: SkinImage): Promise<void> {
-    const what = 'Error while uploading cape to Azuriom server:';
-    await guarded(what, async () => {
-      const bytes = await this.imageBytes(image, 'Error while fetching cape image from URL:');
-      const form = new FormData();
-      form.append('cape', pngBlob(bytes), 'cape.png');
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
+      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/${part}s`, {
         method: 'POST',
         body: form,
       });
