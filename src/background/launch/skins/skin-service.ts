@@ -381,30 +381,27 @@ export class SkinService {
       const bytes = await this.imageBytes(image, `Error while fetching ${part} image from URL:`);
       const form = new FormData();
       form.append(part, pngBlob(bytes), `${part}.png`);
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/${part}s`, {
-        method: 'POST',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
+      await this.sendToAzuriom(what, 'POST', `/api/skin-api/${part}s`, form);
     });
+  }
+
+  /** Azuriom takes the access token in the form, and each change is read back from the site. */
+  private async sendToAzuriom(
+    what: string,
+    method: 'POST' | 'DELETE',
+    path: string,
+    form: FormData,
+  ): Promise<void> {
+    form.append('access_token', this.account.accessToken);
+    const response = await httpFetch(`${this.serviceUrl}${path}`, { method, body: form });
+    if (!response.ok) throw await httpFailure(what, response);
+    await response.body?.cancel();
+    await this.fetchFromAzuriom();
   }
 
   async deleteCapeFromAzuriom(): Promise<void> {
     const what = 'Error while deleting cape from Azuriom server:';
-    await guarded(what, async () => {
-      const form = new FormData();
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
-        method: 'DELETE',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
-    });
+    await guarded(what, () => this.sendToAzuriom(what, 'DELETE', '/api/skin-api/capes', new FormData()));
   }
 
   async deleteCapeFromYggdrasil(): Promise<void> {
