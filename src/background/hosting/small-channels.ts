@@ -5,7 +5,7 @@ import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { endpoint } from '../frame/endpoints';
 import { lruGet, lruSet } from '../lib/lru';
-import { httpFetch, readBoundedBody } from '../lib/http';
+import { httpFetch, httpsUrl, readBoundedBody } from '../lib/http';
 import { imageDataUrlCache } from './caches';
 
 const IMAGE_CACHE_KEYS = 24;
@@ -37,13 +37,8 @@ const underDomain = (host: string, domain: string) =>
   domain !== '' && (host === domain || host.endsWith(`.${domain}`));
 
 export function isAllowedImageAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:') return false;
+  const url = httpsUrl(address);
+  if (!url) return false;
   const host = url.hostname.toLowerCase();
   return (
     host === hostOf('MODRINTH_CDN') ||
