@@ -2,23 +2,15 @@ import { existsSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountListItem, MinecraftAccount } from '../../shared/records/account';
 import { FakeToolkit, type FakeWindow } from '../../platform/toolkit/fake';
-import { setSecretStore } from '../../platform/secrets';
-import { encryptingSecretStore } from '../../../test/encrypting-secret-store';
-import {
-  skinPng,
-  startMicrosoftFake,
-  type FakePlayer,
-  type MicrosoftFake,
-} from '../../../test/fakes/microsoft';
-import { useTempHome, type TempHome } from '../../../test/temp-home';
-import { signInThroughWindow } from '../../../test/support/account-sign-in';
+import { skinPng, type FakePlayer, type MicrosoftFake } from '../../../test/fakes/microsoft';
+import type { TempHome } from '../../../test/temp-home';
+import { signInThroughWindow, startSignInWorld, stopSignInWorld } from '../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../frame/bridge/registry';
-import { setLogSink } from '../frame/log';
 import { appDataFile } from '../frame/paths';
 import { forgetCurrentAccountForTests, getCurrentAccount, readAccountList } from './account-store';
 import { registerAccountChannels } from './account-channels';
 import { MicrosoftAuth } from './microsoft-auth';
-import { refreshMinecraftSession, resetRefreshStateForTests } from './session-refresh';
+import { refreshMinecraftSession } from './session-refresh';
 import type { AccountWindowSource } from './window-source';
 
 let ms: MicrosoftFake;
@@ -32,13 +24,7 @@ const calls: string[] = [];
 const windowSource: AccountWindowSource = { mainWindow: () => main, toolkit: () => toolkit };
 
 beforeEach(async () => {
-  home = useTempHome();
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  ms = await startMicrosoftFake();
-  undoEndpoints = ms.useEndpoints();
-  toolkit = new FakeToolkit();
-  main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
+  ({ home, ms, undoEndpoints, toolkit, main } = await startSignInWorld());
   socialPlayer = null;
   calls.length = 0;
   resetRegistryForTests();
@@ -50,15 +36,7 @@ beforeEach(async () => {
   }, windowSource);
 });
 
-afterEach(async () => {
-  undoEndpoints();
-  await ms.close();
-  setSecretStore(null);
-  setLogSink(null);
-  resetRefreshStateForTests();
-  forgetCurrentAccountForTests();
-  home.restore();
-});
+afterEach(() => stopSignInWorld({ home, ms, undoEndpoints }));
 
 /** Whether the Minecraft services API accepts the account's token. */
 function validate(account: MinecraftAccount): Promise<boolean> {

@@ -79,8 +79,6 @@ export function onOtherDeepLink(handler: OtherLinkHandler): () => void {
   return () => void otherLinkHandlers.delete(handler);
 }
 
-let pendingPlayProfile: string | null = null;
-let pendingJoinLink: JoinLink | null = null;
 // The main window whose page has finished loading: until then deliveries wait in their slots.
 let loadedMainWindow: WindowHandle | null = null;
 
@@ -94,16 +92,40 @@ function mainPageLoaded(): boolean {
   return win !== null && win === loadedMainWindow;
 }
 
+/** One kind's slot: the newest value waits there until the main page has loaded, then goes to it. */
+function deliverySlot<T>(send: (value: T) => void) {
+  let pending: T | null = null;
+  const slot = {
+    queue(value: T): void {
+      pending = value;
+      if (mainPageLoaded()) slot.deliver();
+    },
+    deliver(): void {
+      const win = liveMainWindow();
+      if (!win) return;
+      loadedMainWindow = win;
+      if (pending === null) return;
+      const value = pending;
+      pending = null;
+      focusMainWindow();
+      send(value);
+    },
+    forget(): void {
+      pending = null;
+    },
+  };
+  return slot;
+}
+
+const playProfileSlot = deliverySlot<string>((id) => push('main', 'profiles:launchShortcut', id));
+const joinLinkSlot = deliverySlot<JoinLink>((link) => push('main', 'duroradevi:joinLink', link));
+
 export function queuePlayProfile(id: string | null | undefined): void {
-  if (!id) return;
-  pendingPlayProfile = id;
-  if (mainPageLoaded()) deliverPlayProfile();
+  if (id) playProfileSlot.queue(id);
 }
 
 export function queueJoinLink(link: JoinLink | null | undefined): void {
-  if (!link) return;
-  pendingJoinLink = link;
-  if (mainPageLoaded()) deliverJoinLink();
+  if (link) joinLinkSlot.queue(link);
 }
 
 /**
@@ -111,25 +133,11 @@ export function queueJoinLink(link: JoinLink | null | undefined): void {
  * queues), and by the queue itself after that.
  */
 export function deliverPlayProfile(): void {
-  const win = liveMainWindow();
-  if (!win) return;
-  loadedMainWindow = win;
-  if (pendingPlayProfile === null) return;
-  const id = pendingPlayProfile;
-  pendingPlayProfile = null;
-  focusMainWindow();
-  push('main', 'profiles:launchShortcut', id);
+  playProfileSlot.deliver();
 }
 
 export function deliverJoinLink(): void {
-  const win = liveMainWindow();
-  if (!win) return;
-  loadedMainWindow = win;
-  if (pendingJoinLink === null) return;
-  const link = pendingJoinLink;
-  pendingJoinLink = null;
-  focusMainWindow();
-  push('main', 'duroradevi:joinLink', link);
+  joinLinkSlot.deliver();
 }
 
 /** Never fails: a malformed link is dropped without a message. */
@@ -168,7 +176,7 @@ export async function handleDeepLink(url: string): Promise<void> {
 
 /** Forgets the slots and the loaded window: for tests. */
 export function resetDeepLinksForTests(): void {
-  pendingPlayProfile = null;
-  pendingJoinLink = null;
+  playProfileSlot.forget();
+  joinLinkSlot.forget();
   loadedMainWindow = null;
 }

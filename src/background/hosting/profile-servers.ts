@@ -79,34 +79,39 @@ export function registerProfileServerChannels(deps: ProfileServerDeps): void {
     }
   });
 
-  handle('servers:addToProfile', (id, name, address) => {
+  // Adding and editing check and answer alike: only the write and its first word differ.
+  const saveServer = (
+    id: unknown,
+    name: unknown,
+    address: unknown,
+    done: string,
+    write: (profileId: string, shown: string, stored: string) => void,
+  ) => {
     const refused = guard(id, true);
     if (refused) return refused;
     const stored = canonicalProfileServerAddress(address);
     if (!stored) return { success: false, message: BAD_ADDRESS };
     const shown = nameFor(name, stored);
     try {
-      mkdirSync(deps.gameFolder(id as string), { recursive: true });
-      deps.serversDat.addOrRename(datPath(id as string), shown, stored);
-      return { success: true, message: `Added ${shown}.` };
+      write(id as string, shown, stored);
+      return { success: true, message: `${done} ${shown}.` };
     } catch (error) {
       return { success: false, message: errorText(error) || 'Could not save the server.' };
     }
-  });
+  };
 
-  handle('servers:updateInProfile', (id, index, name, address) => {
-    const refused = guard(id, true);
-    if (refused) return refused;
-    const stored = canonicalProfileServerAddress(address);
-    if (!stored) return { success: false, message: BAD_ADDRESS };
-    const shown = nameFor(name, stored);
-    try {
-      deps.serversDat.edit(datPath(id as string), Number(index), shown, stored);
-      return { success: true, message: `Saved ${shown}.` };
-    } catch (error) {
-      return { success: false, message: errorText(error) || 'Could not save the server.' };
-    }
-  });
+  handle('servers:addToProfile', (id, name, address) =>
+    saveServer(id, name, address, 'Added', (profileId, shown, stored) => {
+      mkdirSync(deps.gameFolder(profileId), { recursive: true });
+      deps.serversDat.addOrRename(datPath(profileId), shown, stored);
+    }),
+  );
+
+  handle('servers:updateInProfile', (id, index, name, address) =>
+    saveServer(id, name, address, 'Saved', (profileId, shown, stored) =>
+      deps.serversDat.edit(datPath(profileId), Number(index), shown, stored),
+    ),
+  );
 
   handle('servers:removeFromProfile', (id, index) => {
     const refused = guard(id, true);

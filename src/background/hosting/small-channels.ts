@@ -5,7 +5,7 @@ import { fail, ok } from '../../shared/result';
 import { handle } from '../frame/bridge/registry';
 import { endpoint } from '../frame/endpoints';
 import { lruGet, lruSet } from '../lib/lru';
-import { httpFetch, readBoundedBody } from '../lib/http';
+import { httpFetch, httpsUrl, readBoundedBody } from '../lib/http';
 import { imageDataUrlCache } from './caches';
 
 const IMAGE_CACHE_KEYS = 24;
@@ -37,13 +37,8 @@ const underDomain = (host: string, domain: string) =>
   domain !== '' && (host === domain || host.endsWith(`.${domain}`));
 
 export function isAllowedImageAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:') return false;
+  const url = httpsUrl(address);
+  if (!url) return false;
   const host = url.hostname.toLowerCase();
   return (
     host === hostOf('MODRINTH_CDN') ||
@@ -94,8 +89,22 @@ export interface ServerProfileDeps {
   listProfilesForPage(): ProfileView[];
 }
 
-const MODDED = new Set(['fabric', 'forge', 'neoforge']);
-const PROFILE_LOADERS = new Set(['vanilla', ...MODDED]);
+export const MODDED = new Set(['fabric', 'forge', 'neoforge']);
+export const PROFILE_LOADERS = new Set(['vanilla', ...MODDED]);
+
+/** The loader and its newest build for the version; vanilla when no build of it can be found. */
+export async function loaderOrVanilla(
+  deps: Pick<ServerProfileDeps, 'resolveLoaderVersion'>,
+  loader: string,
+  gameVersion: string,
+): Promise<{ loader: ProfileLoader; loaderVersion: string | null }> {
+  if (!MODDED.has(loader)) return { loader: loader as ProfileLoader, loaderVersion: null };
+  try {
+    return { loader: loader as ProfileLoader, loaderVersion: await deps.resolveLoaderVersion(loader, gameVersion) };
+  } catch {
+    return { loader: 'vanilla', loaderVersion: null };
+  }
+}
 
 export async function createProfileForServer(
   deps: ServerProfileDeps,
@@ -106,15 +115,7 @@ export async function createProfileForServer(
   const wanted = typeof loader === 'string' ? loader.toLowerCase() : '';
   if (!PROFILE_LOADERS.has(wanted)) return fail('That mod loader is not supported.');
   const gameVersion = typeof version === 'string' ? version : '';
-  let chosen = wanted as ProfileLoader;
-  let loaderVersion: string | null = null;
-  if (MODDED.has(wanted)) {
-    try {
-      loaderVersion = await deps.resolveLoaderVersion(wanted, gameVersion);
-    } catch {
-      chosen = 'vanilla';
-    }
-  }
+  const { loader: chosen, loaderVersion } = await loaderOrVanilla(deps, wanted, gameVersion);
   try {
     const profile = deps.createProfileRecord(
       typeof name === 'string' ? name : '',

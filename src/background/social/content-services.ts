@@ -2,6 +2,7 @@
 // as look-alikes) and Modrinth project and version lookups for shared packs.
 import { fetchModrinthProject } from '../content/sources/modrinth-client';
 import { alnumLower } from '../content/sources/modrinth-rules';
+import type { PackInstallItem } from '../../shared/records/content';
 
 export { clientModFileNames } from '../hosting/client-mod/record';
 
@@ -17,6 +18,19 @@ export interface ModrinthProjectRecord {
   iconUrl: string | null;
   team: string | null;
   projectType: string;
+}
+
+/** The progress row of a Modrinth mod a pack installs: its size is not known before the download. */
+export function modInstallItem(project: ModrinthProjectRecord): PackInstallItem {
+  return {
+    key: project.id,
+    name: project.title,
+    file: `${project.slug}.jar`,
+    projectId: project.id,
+    iconUrl: project.iconUrl,
+    sizeBytes: null,
+    kind: 'mods',
+  };
 }
 
 export async function fetchModrinthProjectRecord(idOrSlug: string): Promise<ModrinthProjectRecord | null> {

@@ -1,7 +1,5 @@
 // Temporary party profiles: the profile a party member plays the party's pack in, remembered per
 // party in party-profiles.json, removed when the party ends and never while its game runs.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { ProfileLoader, ProfileRecord } from '../../shared/records/profile';
 import {
   profileFieldsProblem,
@@ -13,7 +11,7 @@ import {
 import { shownNameOr } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { appDataFile } from '../frame/paths';
-import { renameWholeSync, writeFileAtomic } from '../lib/file-change';
+import { readJsonFileOr, writeJsonFileSettingAside } from '../lib/json-file-set-aside';
 import { asObject } from './records';
 
 const log = createLogger('main');
@@ -50,30 +48,28 @@ export function partyProfileMapPath(): string {
   return appDataFile('party-profiles.json');
 }
 
-function readMapFile(): { map: PartyProfileMap; unreadable: boolean } {
-  const path = partyProfileMapPath();
-  if (!existsSync(path)) return { map: {}, unreadable: false };
-  try {
-    const map: PartyProfileMap = {};
-    for (const [party, profile] of Object.entries(asObject(JSON.parse(readFileSync(path, 'utf8')))))
-      if (typeof profile === 'string') map[party] = profile;
-    return { map, unreadable: false };
-  } catch {
-    return { map: {}, unreadable: true };
-  }
+function readMapFile(): { value: PartyProfileMap; unreadable: boolean } {
+  return readJsonFileOr(
+    partyProfileMapPath(),
+    (raw) => {
+      const map: PartyProfileMap = {};
+      for (const [party, profile] of Object.entries(asObject(raw)))
+        if (typeof profile === 'string') map[party] = profile;
+      return map;
+    },
+    () => ({}),
+  );
 }
 
 export function readPartyProfileMap(): PartyProfileMap {
-  return readMapFile().map;
+  return readMapFile().value;
 }
 
 export function writePartyProfileMap(map: PartyProfileMap): void {
   const path = partyProfileMapPath();
   try {
-    mkdirSync(dirname(path), { recursive: true });
     // An unreadable file is kept aside once rather than silently replaced.
-    if (readMapFile().unreadable) renameWholeSync(path, `${path}.bak`);
-    writeFileAtomic(path, `${JSON.stringify(map, null, 2)}\n`);
+    writeJsonFileSettingAside(path, map, () => readMapFile().unreadable);
   } catch (error) {
     log.error('Could not save party profile map:', error);
   }

@@ -18,8 +18,12 @@ import {
   upsertProfile,
 } from '../../profiles';
 import { installModrinthMod, installModrinthVersion } from '../sources/modrinth-install';
-import { fetchModrinthProjectRecord, findModrinthVersionByNumber } from '../../social/content-services';
-import { beginPackInstall, cancelPackInstallReply, type PackInstallItem } from './install-progress';
+import {
+  fetchModrinthProjectRecord,
+  findModrinthVersionByNumber,
+  modInstallItem,
+} from '../../social/content-services';
+import { beginPackInstall, cancelPackInstallReply } from './install-progress';
 import { readPackLaunchSettings } from './launch-settings';
 import {
   joinFields,
@@ -239,15 +243,7 @@ export async function importTarnelPack(
           failed += 1;
           continue;
         }
-        const item: PackInstallItem = {
-          key: record.id,
-          name: record.title,
-          file: `${record.slug}.jar`,
-          projectId: record.id,
-          iconUrl: record.iconUrl,
-          sizeBytes: null,
-          kind: 'mods',
-        };
+        const item = modInstallItem(record);
         install.started(item, i, failed);
         try {
           if (typeof mod.version === 'string' && mod.version) {

@@ -40,6 +40,18 @@ export function installThroughJournal(
   );
 }
 
+/** Into the staging of a parked install when one is given, else at once through the journal. */
+export function installOrStage(
+  profileId: string,
+  file: DirectInstall,
+  staging: QueueStaging | undefined,
+  download: (target: string) => Promise<void>,
+): Promise<void> {
+  if (!staging) return installThroughJournal(profileId, file, download);
+  const { kind, filename, metadata, projectId, source } = file;
+  return download(stageFileRecord(staging, kind, filename, metadata, projectId, source));
+}
+
 export interface JournalRequest {
   kind: string;
   projectId: string;

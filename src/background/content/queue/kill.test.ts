@@ -2,10 +2,10 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import type { ContentQueueEntry } from '../../../shared/records/content-queue';
 import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
+import { queueEntry } from '../../../../test/support/queue-entry';
 import { resetRegistryForTests } from '../../frame/bridge/registry';
 import { setLogSink } from '../../frame/log';
 import { profileModsFolder } from '../../frame/paths';
@@ -39,23 +39,6 @@ const meta = (projectId: string, filename: string): ContentMetadataEntry => ({
   filename,
 });
 
-function base(id: string, extra: Partial<ContentQueueEntry>): ContentQueueEntry {
-  return {
-    id,
-    profileId: 'fab',
-    profileName: 'Fab',
-    op: 'toggle',
-    state: 'queued',
-    kind: 'mods',
-    projectType: 'mod',
-    source: 'modrinth',
-    projectId: null,
-    title: id,
-    queuedAt: 1,
-    ...extra,
-  };
-}
-
 // An update of project "new" (old-1.0.jar -> new-2.0.jar) that pulls in a dependency, a switch-off
 // and a delete: every kind of file step a flush makes.
 function parkedChanges(): void {
@@ -74,9 +57,9 @@ function parkedChanges(): void {
     writeFileSync(path, file.filename);
   }
   const entries = [
-    base('q-1-install', { op: 'install', projectId: 'new', title: 'New', stagedFiles: staged }),
-    base('q-2-toggle', { op: 'toggle', file: 'other.jar', enabled: false }),
-    base('q-3-delete', { op: 'delete', file: 'junk.jar' }),
+    queueEntry('q-1-install', { op: 'install', projectId: 'new', title: 'New', stagedFiles: staged }),
+    queueEntry('q-2-toggle', { op: 'toggle', file: 'other.jar', enabled: false }),
+    queueEntry('q-3-delete', { op: 'delete', file: 'junk.jar' }),
   ];
   writeFileSync(contentQueuePath(), JSON.stringify(entries));
 }

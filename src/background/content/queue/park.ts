@@ -63,7 +63,14 @@ export async function withContentLease<R>(
   profileId: string,
   work: () => R | Promise<R>,
 ): Promise<R | { success: false; message: string }> {
-  const lease = tryTakeProfile(profileId, 'content');
+  return runUnderContentLease(tryTakeProfile(profileId, 'content'), work);
+}
+
+/** `work` holding the lease, or without one beside the game; a refusal by any other holder answers. */
+async function runUnderContentLease<R>(
+  lease: ReturnType<typeof tryTakeProfile>,
+  work: () => R | Promise<R>,
+): Promise<R | { success: false; message: string }> {
   if (isLeaseRefusal(lease) && !lease.queued) return { success: false, message: lease.message };
   try {
     return await work();
@@ -85,8 +92,7 @@ export async function addOrParkFiles<R>(
   title: (names: string[]) => string,
 ): Promise<R | QueuedAnswer | ContentInstallResult> {
   const lease = tryTakeProfile(profile.id, 'content');
-  if (isLeaseRefusal(lease)) {
-    if (!lease.queued) return { success: false, message: lease.message };
+  if (isLeaseRefusal(lease) && lease.queued) {
     if (kind === 'mods' || kind === 'datapacks') {
       const request = { projectId: '', projectType: projectTypeForKind(kind), source: 'modrinth' as const };
       return stageQueuedInstall(profile, request, async (staging) => {
@@ -106,11 +112,7 @@ export async function addOrParkFiles<R>(
       });
     }
   }
-  try {
-    return await add();
-  } finally {
-    if (!isLeaseRefusal(lease)) lease.release();
-  }
+  return runUnderContentLease(lease, add);
 }
 
 /** A modpack into an existing profile: parked while its game runs, refused while another job holds it. */

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useContentHome } from '../../../../test/support/content-home';
+import { queueEntry } from '../../../../test/support/queue-entry';
 import type { ContentQueueEntry } from '../../../shared/records/content-queue';
 import type { TempHome } from '../../../../test/temp-home';
 import { profileContentFolder, profileModsFolder } from '../../frame/paths';
@@ -139,22 +140,7 @@ describe('run or queue', () => {
 
 describe('the queue list', () => {
   function entry(extra: Partial<ContentQueueEntry>): ContentQueueEntry {
-    return {
-      id: 'q-1-aaaaaa',
-      profileId: 'fab',
-      profileName: 'Fab',
-      op: 'toggle',
-      state: 'queued',
-      kind: 'mods',
-      projectType: 'mod',
-      source: 'modrinth',
-      projectId: null,
-      title: 'T',
-      queuedAt: 1,
-      file: 'a.jar',
-      enabled: false,
-      ...extra,
-    };
+    return queueEntry('q-1-aaaaaa', { title: 'T', file: 'a.jar', enabled: false, ...extra });
   }
 
   it('drops staging entries and entries with names that are not plain file names on load; applying becomes queued', () => {

@@ -12,15 +12,14 @@ import { findProfile } from '../../profiles';
 import { readContentMetadata, isSameProject } from '../content-metadata';
 import { fileLockFailure } from '../file-locks';
 import { deleteProjectFiles } from '../folders/file-ops';
-import { recordAddedContent, recordAddedPack } from '../packs/ownership';
 import { registerModpackInstaller } from '../queue/apply';
-import { parkContentChange, runOrParkModpack, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { parkContentChange, runOrQueue } from '../queue/park';
 import { kindFolderForProjectType } from '../queue/store';
 import { createCurseforgeBrowse } from './curseforge-browse';
 import { idToString, isCurseforgeProjectId, type CurseforgeGateway } from './curseforge-gateway';
 import { createCurseforgeInstaller, INVALID_PROJECT, isCurseforgeFileId } from './curseforge-install';
-import { modpackInstallResult } from './modpack-answer';
-import { packTypeOf, safeFileName } from './modrinth-rules';
+import { safeFileName } from './modrinth-rules';
+import { installFromSource, type SourceInstalls } from './source-install';
 
 const log = createLogger('content');
 
@@ -41,59 +40,36 @@ export function createCurseforgeChannels(gateway: CurseforgeGateway) {
   const titleOf = async (projectId: string, fallback: string) =>
     (await gateway.titlesById([projectId])).get(projectId) ?? fallback;
 
-  async function install(profileIdInput: unknown, projectIdInput: unknown, projectTypeInput: unknown, fileIdInput: unknown): Promise<ContentInstallResult> {
-    const profileId = text(profileIdInput);
-    const projectId = text(projectIdInput);
-    const projectType = text(projectTypeInput) || 'mod';
-    const fileId = text(fileIdInput) || null;
-    try {
-      const profile = profileId ? findProfile(profileId) : undefined;
-      if (profileId && !profile) return fail('Selected profile not found.');
-      // Ids reach gateway paths and file names: digits only, before any request.
-      if (!isCurseforgeProjectId(projectId) || (fileId && !isCurseforgeFileId(fileId))) {
-        return fail(projectType === 'modpack' ? 'That is not a valid CurseForge modpack.' : INVALID_PROJECT);
-      }
-      if (projectType === 'modpack') {
-        // The page waits for this answer, so it can ask about the pack's launch settings.
-        const installPack = async () =>
-          modpackInstallResult(await installer.installModpack(profile ?? null, projectId, fileId, profile?.id ?? null, 'offer'));
-        if (!profile) return await installPack();
-        return await runOrParkModpack(profile.id, installPack, async () =>
-          parkContentChange(profile, {
-            op: 'modpack',
-            kind: 'mods',
-            projectType: 'modpack',
-            source: 'curseforge',
-            projectId,
-            versionId: fileId,
-            title: await titleOf(projectId, 'That modpack'),
-          }),
-        );
-      }
-      if (!profile) return fail('Select a profile first.');
-      return await runOrQueue(
-        profile.id,
-        kindFolderForProjectType(projectType),
-        async (): Promise<ContentInstallResult> => {
-          if (packTypeOf(projectType)) {
-            const name = await installer.installPack(profile, projectId, projectType, fileId);
-            recordAddedPack(profile.id, projectType, name);
-            return ok({}, `Installed ${name}.`);
-          }
-          const result = await installer.installMod(profile, projectId, fileId);
-          recordAddedContent(profile.id, 'mods', result.installed);
-          return ok({}, installMessage(result.installed.length, result.manual.length, result.failed.length));
-        },
-        () =>
-          stageQueuedInstall(profile, { projectId, projectType, versionId: fileId, source: 'curseforge' }, async (staging) => {
-            if (packTypeOf(projectType)) await installer.installPack(profile, projectId, projectType, fileId, staging);
-            else await installer.installMod(profile, projectId, fileId, staging);
-          }),
-      );
-    } catch (error) {
-      log.warn('Install failed:', error);
-      return fail(sentence(error, 'Install failed.'));
-    }
+  const installs: SourceInstalls = {
+    source: 'curseforge',
+    // Ids reach gateway paths and file names: digits only, before any request.
+    refusal: ({ projectId, projectType, versionId }) =>
+      !isCurseforgeProjectId(projectId) || (versionId && !isCurseforgeFileId(versionId))
+        ? projectType === 'modpack'
+          ? 'That is not a valid CurseForge modpack.'
+          : INVALID_PROJECT
+        : null,
+    installModpack: (profile, projectId, fileId) =>
+      installer.installModpack(profile, projectId, fileId, profile?.id ?? null, 'offer'),
+    modpackTitle: (projectId) => titleOf(projectId, 'That modpack'),
+    installPack: (profile, projectId, projectType, fileId, staging) =>
+      installer.installPack(profile, projectId, projectType, fileId, staging),
+    installMod: async (profile, projectId, fileId, staging) => {
+      const result = await installer.installMod(profile, projectId, fileId, staging);
+      return {
+        installed: result.installed,
+        message: installMessage(result.installed.length, result.manual.length, result.failed.length),
+      };
+    },
+  };
+
+  function install(profileIdInput: unknown, projectIdInput: unknown, projectTypeInput: unknown, fileIdInput: unknown): Promise<ContentInstallResult> {
+    return installFromSource(installs, {
+      profileId: text(profileIdInput),
+      projectId: text(projectIdInput),
+      projectType: text(projectTypeInput) || 'mod',
+      versionId: text(fileIdInput) || null,
+    });
   }
 
   async function download(projectIdInput: unknown, projectTypeInput: unknown, fileIdInput: unknown) {

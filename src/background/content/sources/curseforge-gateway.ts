@@ -5,7 +5,7 @@ import type { SocialRequestInit, SocialResponse } from '../../social/types';
 import { endpoint } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { statusFailureSentence } from '../../frame/failure-sentence';
-import { httpFetch } from '../../lib/http';
+import { cdnIconDataUrl } from './cdn-icon';
 import { knownLoaders, listedGameVersions } from './modrinth-rules';
 
 const log = createLogger('content');
@@ -84,20 +84,8 @@ export function curseforgeLoadersAndVersions(project: CurseforgeRecord): { loade
 }
 
 export async function curseforgeIconDataUrl(url: unknown): Promise<string | null> {
-  if (typeof url !== 'string' || !url || !isForgeCdnHost(url)) return null;
-  try {
-    const response = await httpFetch(url, {
-      headers: { 'User-Agent': importerUserAgent },
-      timeoutMs: ICON_TIMEOUT_MS,
-      allowRedirect: (next) => isForgeCdnHost(next.href),
-    });
-    if (!response.ok) return null;
-    const type = response.headers.get('content-type') ?? 'image/png';
-    if (!type.startsWith('image/')) return null;
-    return `data:${type};base64,${Buffer.from(await response.arrayBuffer()).toString('base64')}`;
-  } catch {
-    return null;
-  }
+  if (typeof url !== 'string') return null;
+  return cdnIconDataUrl(url, isForgeCdnHost, importerUserAgent, ICON_TIMEOUT_MS);
 }
 
 function messageForCode(code: string, error: string, status: number): string {

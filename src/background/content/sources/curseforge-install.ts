@@ -15,8 +15,8 @@ import { moveFileAcrossDevices } from '../folders/file-ops';
 import type { PackLaunchSettingsChoice } from '../packs/launch-settings';
 import { importCurseforgeZip } from '../packs/curseforge-import';
 import type { PackImportAnswer, PinnedFileHashes } from '../packs/pack-import';
-import { installThroughJournal } from '../queue/direct';
-import { stageFileRecord, type QueueStaging } from '../queue/staging';
+import { installOrStage } from '../queue/direct';
+import type { QueueStaging } from '../queue/staging';
 import {
   curseforgeIconDataUrl,
   curseforgeLoaderFor,
@@ -270,17 +270,10 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
       gameVersion: profile.version,
       ...(options.party ? { party: true as const } : {}),
     };
-    if (options.stage) {
-      await downloadTo(
-        file,
-        title,
-        stageFileRecord(options.stage, 'mods', name, entry, projectId, 'curseforge'),
-      );
-      return name;
-    }
-    await installThroughJournal(
+    await installOrStage(
       profile.id,
       { kind: 'mods', filename: name, metadata: entry, projectId, source: 'curseforge' },
+      options.stage,
       (target) => downloadTo(file, title, target),
     );
     return name;
@@ -368,13 +361,10 @@ export function createCurseforgeInstaller(gateway: CurseforgeGateway) {
     const name = safeFileName(file.file_name, `${projectId}.zip`);
     const kind = packFolderName(packType);
     const entry = fileEntry(projectId, file, name, title);
-    if (stage) {
-      await downloadTo(file, title, stageFileRecord(stage, kind, name, entry, projectId, 'curseforge'));
-      return name;
-    }
-    await installThroughJournal(
+    await installOrStage(
       profile.id,
       { kind, filename: name, metadata: entry, projectId, source: 'curseforge' },
+      stage,
       (target) => downloadTo(file, title, target),
     );
     return name;

@@ -95,6 +95,7 @@ async function hitOf(hit: ModrinthSearchHit, installed: boolean): Promise<Conten
   };
 }
 
+// Not hitOf: a featured project comes as a project record, whose fields are named otherwise.
 async function featuredHitOf(project: ModrinthProject): Promise<ContentSearchHit> {
   return {
     projectId: project.id,

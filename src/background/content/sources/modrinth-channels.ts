@@ -10,11 +10,9 @@ import { getMainWindow } from '../../frame/windows';
 import { showSaveDialog } from '../../../platform/dialogs';
 import { findProfile } from '../../profiles';
 import { fileLockFailure } from '../file-locks';
-import { recordAddedContent, recordAddedPack } from '../packs/ownership';
-import { parkContentChange, runOrParkModpack, runOrQueue, stageQueuedInstall } from '../queue/park';
+import { parkContentChange, runOrQueue } from '../queue/park';
 import { kindFolderForProjectType } from '../queue/store';
 import { deleteProjectFiles } from '../folders/file-ops';
-import { modpackInstallResult } from './modpack-answer';
 import { fetchModrinthProjectSummary, fetchModrinthVersion, modrinthGet, projectPath } from './modrinth-client';
 import {
   downloadModrinthFile,
@@ -27,6 +25,7 @@ import {
 import { installModrinthModpack } from './modrinth-modpack';
 import { compareModrinthVersions, packTypeOf, safeFileName } from './modrinth-rules';
 import type { ModrinthVersion } from './modrinth-types';
+import { installFromSource, type SourceInstalls } from './source-install';
 import { statusFailureSentence } from '../../frame/failure-sentence';
 
 const log = createLogger('content');
@@ -34,63 +33,32 @@ const log = createLogger('content');
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const errorSentence = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-export async function installFromModrinth(
+const modrinthInstalls: SourceInstalls = {
+  source: 'modrinth',
+  refusal: ({ projectId }) => (projectId ? null : 'No project selected.'),
+  installModpack: (profile, projectId, versionId) =>
+    installModrinthModpack(profile, projectId, versionId, profile?.id ?? null, 'offer'),
+  modpackTitle: async (projectId) => (await fetchModrinthProjectSummary(projectId))?.title || 'That modpack',
+  installPack: (profile, projectId, projectType, versionId, staging) =>
+    installModrinthPack(profile, projectId, projectType, versionId, staging),
+  installMod: async (profile, projectId, versionId, staging) => {
+    const names = await installModrinthMod(profile, projectId, new Set(), versionId, staging);
+    return { installed: names, message: `Installed ${names.length} ${names.length === 1 ? 'file' : 'files'}.` };
+  },
+};
+
+export function installFromModrinth(
   profileIdInput: unknown,
   projectIdInput: unknown,
   projectTypeInput: unknown,
   versionIdInput: unknown,
 ): Promise<ContentInstallResult> {
-  const profileId = text(profileIdInput);
-  const projectId = text(projectIdInput);
-  const projectType = text(projectTypeInput) || 'mod';
-  const versionId = text(versionIdInput) || null;
-  try {
-    const profile = profileId ? findProfile(profileId) : undefined;
-    if (profileId && !profile) return fail('Selected profile not found.');
-    if (!projectId) return fail('No project selected.');
-    if (projectType === 'modpack') {
-      // The page waits for this answer, so it can ask about the pack's launch settings.
-      const installPack = async () =>
-        modpackInstallResult(await installModrinthModpack(profile ?? null, projectId, versionId, profile?.id ?? null, 'offer'));
-      if (!profile) return await installPack();
-      return await runOrParkModpack(profile.id, installPack, async () => {
-        const summary = await fetchModrinthProjectSummary(projectId);
-        return parkContentChange(profile, {
-          op: 'modpack',
-          kind: 'mods',
-          projectType: 'modpack',
-          source: 'modrinth',
-          projectId,
-          versionId,
-          title: summary?.title || 'That modpack',
-        });
-      });
-    }
-    if (!profile) return fail('Select a profile first.');
-    const kind = kindFolderForProjectType(projectType);
-    return await runOrQueue(
-      profile.id,
-      kind,
-      async (): Promise<ContentInstallResult> => {
-        if (packTypeOf(projectType)) {
-          const name = await installModrinthPack(profile, projectId, projectType, versionId);
-          recordAddedPack(profile.id, projectType, name);
-          return ok({}, `Installed ${name}.`);
-        }
-        const names = await installModrinthMod(profile, projectId, new Set(), versionId);
-        recordAddedContent(profile.id, 'mods', names);
-        return ok({}, `Installed ${names.length} ${names.length === 1 ? 'file' : 'files'}.`);
-      },
-      () =>
-        stageQueuedInstall(profile, { projectId, projectType, versionId, source: 'modrinth' }, async (staging) => {
-          if (packTypeOf(projectType)) await installModrinthPack(profile, projectId, projectType, versionId, staging);
-          else await installModrinthMod(profile, projectId, new Set(), versionId, staging);
-        }),
-    );
-  } catch (error) {
-    log.warn('Install failed:', error);
-    return fail(errorSentence(error, 'Install failed.'));
-  }
+  return installFromSource(modrinthInstalls, {
+    profileId: text(profileIdInput),
+    projectId: text(projectIdInput),
+    projectType: text(projectTypeInput) || 'mod',
+    versionId: text(versionIdInput) || null,
+  });
 }
 
 async function versionForDownload(projectId: string, title: string, reference: string | null): Promise<ModrinthVersion> {

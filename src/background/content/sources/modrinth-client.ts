@@ -5,6 +5,7 @@ import { createReadStream, readdirSync } from 'node:fs';
 import { endpoint, endpointUrl } from '../../frame/endpoints';
 import { httpFetch } from '../../lib/http';
 import { profileContentFolder } from '../../frame/paths';
+import { cdnIconDataUrl } from './cdn-icon';
 import { alnumLower, packFolderName } from './modrinth-rules';
 import type { ModrinthProject, ModrinthVersion } from './modrinth-types';
 
@@ -66,21 +67,7 @@ export function isModrinthCdnUrl(url: string): boolean {
 
 /** A project icon as a data URL, or null: another host, no TLS, a failure or a slow answer. */
 export async function modrinthIconDataUrl(url: string | null | undefined): Promise<string | null> {
-  if (!url || !isModrinthCdnUrl(url)) return null;
-  try {
-    const response = await httpFetch(url, {
-      headers: { 'User-Agent': modrinthUserAgent },
-      timeoutMs: MODRINTH_ICON_TIMEOUT_MS,
-      allowRedirect: (next) => isModrinthCdnUrl(next.href),
-    });
-    if (!response.ok) return null;
-    const type = response.headers.get('content-type') ?? 'image/png';
-    if (!type.startsWith('image/')) return null;
-    const body = Buffer.from(await response.arrayBuffer());
-    return `data:${type};base64,${body.toString('base64')}`;
-  } catch {
-    return null;
-  }
+  return cdnIconDataUrl(url ?? '', isModrinthCdnUrl, modrinthUserAgent, MODRINTH_ICON_TIMEOUT_MS);
 }
 
 /** Lower-case hex SHA-1 of a file, read as a stream. */

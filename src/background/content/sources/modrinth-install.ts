@@ -15,8 +15,8 @@ import { clientModFileNames, mentionsLauncherModId } from '../../social/content-
 import { findMetadataEntry, isSameProject, readContentMetadata } from '../content-metadata';
 import { deleteProjectFiles } from '../folders/file-ops';
 import { updateContentMetadata } from '../metadata-update';
-import { installThroughJournal } from '../queue/direct';
-import { stageFileRecord, type QueueStaging } from '../queue/staging';
+import { installOrStage } from '../queue/direct';
+import type { QueueStaging } from '../queue/staging';
 import {
   fetchModrinthProjectSummary,
   fetchModrinthVersion,
@@ -274,20 +274,14 @@ export async function installModrinthVersion(
     ...(await versionEntry(projectId, version, name, summary)),
     gameVersion: profile.version,
   };
-  if (staging) {
-    await downloadModrinthFile(
-      file,
-      stageFileRecord(staging, 'mods', name, entry, projectId, 'modrinth'),
-      title,
-    );
-    return [...written, name];
-  }
   // Downloaded first: a failed or mismatched file leaves the folder and its record as they were.
-  await installThroughJournal(
+  await installOrStage(
     profile.id,
     { kind: 'mods', filename: name, metadata: entry, projectId, source: 'modrinth' },
+    staging,
     (target) => downloadModrinthFile(file, target, title),
   );
+  if (staging) return [...written, name];
   if (summary)
     removeLookAlikeJars(
       profile.id,
@@ -316,17 +310,10 @@ export async function installModrinthPack(
   const name = safeFileName(file.filename, `${projectId}.zip`);
   const kind = packFolderName(packType);
   const entry = await versionEntry(projectId, version, name, summary);
-  if (staging) {
-    await downloadModrinthFile(
-      file,
-      stageFileRecord(staging, kind, name, entry, projectId, 'modrinth'),
-      title,
-    );
-    return name;
-  }
-  await installThroughJournal(
+  await installOrStage(
     profile.id,
     { kind, filename: name, metadata: entry, projectId, source: 'modrinth' },
+    staging,
     (target) => downloadModrinthFile(file, target, title),
   );
   return name;

@@ -72,16 +72,34 @@ export function createServerInstalls(
     }
   }
 
-  async function installMod(
+  /**
+   * A mod or a plugin for the server: `work` downloads it to the temporary jar `tempJar` makes and
+   * uploads it; the jar is removed whatever happens.
+   */
+  async function installJar(
     serverId: unknown,
-    projectId: unknown,
-    gameVersion: unknown,
-    loader: unknown,
+    failed: string,
+    work: (id: number, tempJar: (prefix: string) => Promise<string>) => Promise<RequestResult>,
   ): Promise<RequestResult> {
     let file: string | null = null;
     try {
       const id = hostedServerId(serverId);
       if (id === null) return fail('Server not found or not accessible.');
+      return await work(id, async (prefix) => (file = await jobTempFile(prefix, '.jar')));
+    } catch (error) {
+      return fail(messageOf(error, failed));
+    } finally {
+      if (file) await removeOwnPath(file);
+    }
+  }
+
+  function installMod(
+    serverId: unknown,
+    projectId: unknown,
+    gameVersion: unknown,
+    loader: unknown,
+  ): Promise<RequestResult> {
+    return installJar(serverId, 'Mod install failed.', async (id, tempJar) => {
       const project = text(projectId);
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(project)) return fail('That mod is not valid.');
       const version = text(gameVersion);
@@ -111,7 +129,7 @@ export function createServerInstalls(
         await download.body?.cancel().catch(() => undefined);
         throw new Error(`Download failed (${download.status}).`);
       }
-      file = await jobTempFile('tarnel-servermod', '.jar');
+      const file = await tempJar('tarnel-servermod');
       await streamResponseToFile(download, file, undefined, {
         expectedHashes: sha512 ? { sha512 } : sha1 ? { sha1 } : {},
         expectedSize: typeof chosen.size === 'number' && chosen.size > 0 ? chosen.size : null,
@@ -120,11 +138,7 @@ export function createServerInstalls(
       const named = deps.safeFileName(chosen.filename, `${project}.jar`);
       const uploadName = /\.jar$/i.test(named) ? named : `${named}.jar`;
       return await upload(id, '/mods', uploadName, file);
-    } catch (error) {
-      return fail(messageOf(error, 'Mod install failed.'));
-    } finally {
-      if (file) await removeOwnPath(file);
-    }
+    });
   }
 
   async function searchPlugins(query: unknown) {
@@ -160,16 +174,13 @@ export function createServerInstalls(
     }
   }
 
-  async function installPlugin(
+  function installPlugin(
     serverId: unknown,
     resourceId: unknown,
     name: unknown,
     external: unknown,
   ): Promise<RequestResult> {
-    let file: string | null = null;
-    try {
-      const id = hostedServerId(serverId);
-      if (id === null) return fail('Server not found or not accessible.');
+    return installJar(serverId, 'Plugin install failed.', async (id, tempJar) => {
       const resource = pluginResourceId(resourceId);
       if (resource === null) return fail('That plugin is not valid.');
       const page = `${endpoint('SPIGOT_SITE')}/resources/${resource}/`;
@@ -183,16 +194,12 @@ export function createServerInstalls(
         await deps.openInBrowser(page);
         return fail('Could not download this plugin automatically - opened its page instead.');
       }
-      file = await jobTempFile('tarnel-plugin', '.jar');
+      const file = await tempJar('tarnel-plugin');
       // Plugins are published without a digest: the ceiling is their only bound.
       await streamResponseToFile(response, file, undefined, { maxBytes: DOWNLOAD_CEILINGS.serverFile });
       const slug = deps.sanitizeSlug(text(name));
       return await upload(id, '/plugins', slug ? `${slug}.jar` : `plugin-${resource}.jar`, file);
-    } catch (error) {
-      return fail(messageOf(error, 'Plugin install failed.'));
-    } finally {
-      if (file) await removeOwnPath(file);
-    }
+    });
   }
 
   return { searchMods, installMod, searchPlugins, installPlugin };

@@ -1,5 +1,6 @@
 // Upload addresses and headers come from the service's answers: only https, the session's bearer only
 // for its own API, and no header that would change who or what the request is.
+import { httpsUrl } from '../../lib/http';
 import { hostingApiAccess } from '../client/request';
 
 const REFUSED_HEADERS = new Set(['authorization', 'cookie', 'host', 'content-length', 'content-type']);
@@ -31,13 +32,8 @@ export function serviceHeaders(value: unknown): Record<string, string> {
 
 /** The checked target, or null for an address that is not https. */
 export function uploadTarget(address: string, extraHeaders: unknown = null): UploadTarget | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:') return null;
+  const url = httpsUrl(address);
+  if (!url) return null;
   const headers = serviceHeaders(extraHeaders);
   const access = hostingApiAccess();
   if (access && isUnderBase(url, access.apiBase)) {

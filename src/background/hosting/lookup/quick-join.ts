@@ -1,10 +1,10 @@
 // "servers:quickJoinProfile": a temporary profile that can join a server, with the mods the server
 // names found on Modrinth and the optional performance mods. Reused while it exists.
-import type { ProfileLoader, ProfileRecord } from '../../../shared/records/profile';
+import type { ProfileRecord } from '../../../shared/records/profile';
 import type { QuickJoinAnswer } from '../../../shared/records/server-lookup';
 import { push } from '../../frame/bridge/registry';
 import { canonicalServerAddress, parseServerAddress } from '../server-address';
-import type { ServerProfileDeps } from '../small-channels';
+import { loaderOrVanilla, MODDED, PROFILE_LOADERS, type ServerProfileDeps } from '../small-channels';
 
 export interface ModrinthSearchHit {
   project_id: string;
@@ -36,8 +36,6 @@ export const PERFORMANCE_MODS = [
   { projectId: 'gvQqBUqZ', title: 'Lithium' },
   { projectId: 'YL57xq9U', title: 'Iris Shaders' },
 ];
-const LOADERS = new Set(['vanilla', 'fabric', 'forge', 'neoforge']);
-const MODDED = new Set(['fabric', 'forge', 'neoforge']);
 const reduced = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 const addressKey = (text: string) => {
   const parsed = parseServerAddress(text);
@@ -67,7 +65,7 @@ export async function quickJoinProfile(input: unknown, deps: QuickJoinDeps): Pro
   if (!deps.isValidGameVersion(version)) return answer({ message: 'That Minecraft version is not valid.' });
   const askedLoader =
     typeof request.loader === 'string' && request.loader ? request.loader.toLowerCase() : 'fabric';
-  if (!LOADERS.has(askedLoader)) return answer({ message: 'That mod loader is not supported.' });
+  if (!PROFILE_LOADERS.has(askedLoader)) return answer({ message: 'That mod loader is not supported.' });
   const serverName =
     (typeof request.serverName === 'string' && request.serverName.trim()) ||
     parseServerAddress(address)!.host;
@@ -75,15 +73,7 @@ export async function quickJoinProfile(input: unknown, deps: QuickJoinDeps): Pro
     ? request.mods.filter((name): name is string => typeof name === 'string' && name.trim() !== '')
     : [];
   try {
-    let loader = askedLoader as ProfileLoader;
-    let loaderVersion: string | null = null;
-    if (MODDED.has(loader)) {
-      try {
-        loaderVersion = await deps.resolveLoaderVersion(loader, version);
-      } catch {
-        loader = 'vanilla';
-      }
-    }
+    const { loader, loaderVersion } = await loaderOrVanilla(deps, askedLoader, version);
     const key = addressKey(address);
     const existing = deps
       .readProfiles()

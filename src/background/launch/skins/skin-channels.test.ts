@@ -3,24 +3,14 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeToolkit, type FakeWindow } from '../../../platform/toolkit/fake';
-import { setSecretStore } from '../../../platform/secrets';
 import { setDialogProvider } from '../../../platform/dialogs';
 import { setDesktopOpener } from '../../../platform/shell';
-import { encryptingSecretStore } from '../../../../test/encrypting-secret-store';
-import {
-  skinPng,
-  startMicrosoftFake,
-  type FakePlayer,
-  type MicrosoftFake,
-} from '../../../../test/fakes/microsoft';
-import { useTempHome, type TempHome } from '../../../../test/temp-home';
-import { signInThroughWindow } from '../../../../test/support/account-sign-in';
+import { skinPng, type FakePlayer, type MicrosoftFake } from '../../../../test/fakes/microsoft';
+import type { TempHome } from '../../../../test/temp-home';
+import { signInThroughWindow, startSignInWorld, stopSignInWorld } from '../../../../test/support/account-sign-in';
 import { invoke, resetRegistryForTests } from '../../frame/bridge/registry';
-import { setLogSink } from '../../frame/log';
 import { appDataFile, skinsFolder } from '../../frame/paths';
 import { refreshMinecraftSession, registerAccountChannels, type AccountWindowSource } from '../../accounts';
-import { forgetCurrentAccountForTests } from '../../accounts/account-store';
-import { resetRefreshStateForTests } from '../../accounts/session-refresh';
 import { registerSkinLibraryChannels } from './skin-channels';
 import { uniqueSkinFileName } from './skin-library';
 
@@ -63,13 +53,7 @@ function putSkin(file: string, bytes = sheet(64, 64)): void {
 const list = () => invoke('skins:list') as Promise<Library>;
 
 beforeEach(async () => {
-  home = useTempHome();
-  setSecretStore(encryptingSecretStore());
-  setLogSink(() => undefined);
-  ms = await startMicrosoftFake();
-  undoEndpoints = ms.useEndpoints();
-  toolkit = new FakeToolkit();
-  main = await toolkit.createWindow({ label: 'renderer:main', width: 1800, height: 900 });
+  ({ home, ms, undoEndpoints, toolkit, main } = await startSignInWorld());
   windowPresent = true;
   dialogAnswer = { open: null, save: null };
   opened.length = 0;
@@ -103,15 +87,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  undoEndpoints();
-  await ms.close();
   setDialogProvider(null);
   setDesktopOpener(null);
-  setSecretStore(null);
-  setLogSink(null);
-  resetRefreshStateForTests();
-  forgetCurrentAccountForTests();
-  home.restore();
+  await stopSignInWorld({ home, ms, undoEndpoints });
 });
 
 async function login(player: FakePlayer): Promise<void> {

@@ -184,7 +184,7 @@ export class SkinService {
       case 'yggdrasil':
         return this.uploadSkinToYggdrasil(image, variant);
       case 'azuriom':
-        return this.uploadSkinToAzuriom(image);
+        return this.uploadToAzuriom(image, 'skin');
       default:
         throw this.unsupported();
     }
@@ -193,7 +193,7 @@ export class SkinService {
   async updateCape(image: SkinImage): Promise<void> {
     switch (this.type) {
       case 'azuriom':
-        return this.uploadCapeToAzuriom(image);
+        return this.uploadToAzuriom(image, 'cape');
       case 'msa':
         throw new EngineError(
           'CONFIG_ERROR',
@@ -374,53 +374,34 @@ export class SkinService {
     });
   }
 
-  async uploadSkinToAzuriom(image: SkinImage): Promise<void> {
-    const what = 'Error while uploading skin to Azuriom server:';
+  /** A skin or a cape goes up the same way: the part names the form field, the file and the path. */
+  async uploadToAzuriom(image: SkinImage, part: 'skin' | 'cape'): Promise<void> {
+    const what = `Error while uploading ${part} to Azuriom server:`;
     await guarded(what, async () => {
-      const bytes = await this.imageBytes(image, 'Error while fetching skin image from URL:');
+      const bytes = await this.imageBytes(image, `Error while fetching ${part} image from URL:`);
       const form = new FormData();
-      form.append('skin', pngBlob(bytes), 'skin.png');
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/skins`, {
-        method: 'POST',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
+      form.append(part, pngBlob(bytes), `${part}.png`);
+      await this.sendToAzuriom(what, 'POST', `/api/skin-api/${part}s`, form);
     });
   }
 
-  async uploadCapeToAzuriom(image: SkinImage): Promise<void> {
-    const what = 'Error while uploading cape to Azuriom server:';
-    await guarded(what, async () => {
-      const bytes = await this.imageBytes(image, 'Error while fetching cape image from URL:');
-      const form = new FormData();
-      form.append('cape', pngBlob(bytes), 'cape.png');
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
-        method: 'POST',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
-    });
+  /** Azuriom takes the access token in the form, and each change is read back from the site. */
+  private async sendToAzuriom(
+    what: string,
+    method: 'POST' | 'DELETE',
+    path: string,
+    form: FormData,
+  ): Promise<void> {
+    form.append('access_token', this.account.accessToken);
+    const response = await httpFetch(`${this.serviceUrl}${path}`, { method, body: form });
+    if (!response.ok) throw await httpFailure(what, response);
+    await response.body?.cancel();
+    await this.fetchFromAzuriom();
   }
 
   async deleteCapeFromAzuriom(): Promise<void> {
     const what = 'Error while deleting cape from Azuriom server:';
-    await guarded(what, async () => {
-      const form = new FormData();
-      form.append('access_token', this.account.accessToken);
-      const response = await httpFetch(`${this.serviceUrl}/api/skin-api/capes`, {
-        method: 'DELETE',
-        body: form,
-      });
-      if (!response.ok) throw await httpFailure(what, response);
-      await response.body?.cancel();
-      await this.fetchFromAzuriom();
-    });
+    await guarded(what, () => this.sendToAzuriom(what, 'DELETE', '/api/skin-api/capes', new FormData()));
   }
 
   async deleteCapeFromYggdrasil(): Promise<void> {

@@ -46,20 +46,11 @@ export function flushFolder(folder: string): void {
 }
 // Stryker restore all
 
-/**
- * Synchronous atomic write; on a failure the sibling is removed and the target is left as it was.
- */
-export function writeFileAtomic(path: string, data: Uint8Array | string): void {
+/** A new sibling of `path` of its own, made by `fill`; a failure of `fill` removes it. */
+function fillSiblingSync(path: string, fill: (temporary: string) => void): string {
   const temporary = temporarySibling(path);
   try {
-    const fd = openSync(temporary, 'w');
-    try {
-      writeAll(fd, toBytes(data));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temporary, path);
+    fill(temporary);
   } catch (error) {
     try {
       // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
@@ -67,6 +58,43 @@ export function writeFileAtomic(path: string, data: Uint8Array | string): void {
     } catch {}
     throw error;
   }
+  return temporary;
+}
+
+function writeFlushedSync(file: string, flags: string, data: Uint8Array | string): void {
+  const fd = openSync(file, flags);
+  try {
+    writeAll(fd, toBytes(data));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * `fill` makes the target's own sibling, which is then renamed onto the target; a failure removes it.
+ * Not for `writeFileAtomicNoFollow`: its sibling is created exclusively and the target is checked for a link.
+ */
+async function throughSibling(target: string, fill: (temporary: string) => Promise<void>): Promise<void> {
+  const temporary = temporarySibling(target);
+  try {
+    await fill(temporary);
+    await rename(temporary, target);
+  } catch (error) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Synchronous atomic write; on a failure the sibling is removed and the target is left as it was.
+ */
+export function writeFileAtomic(path: string, data: Uint8Array | string): void {
+  fillSiblingSync(path, (temporary) => {
+    writeFlushedSync(temporary, 'w', data);
+    renameSync(temporary, path);
+  });
   flushFolder(dirname(path));
   removeDeadSiblingsOf(path);
 }
@@ -76,8 +104,7 @@ export function writeFileAtomic(path: string, data: Uint8Array | string): void {
  * writers of one file (two launches) never share it.
  */
 export async function writeFileAtomicAsync(path: string, data: Uint8Array | string): Promise<void> {
-  const temporary = temporarySibling(path);
-  try {
+  await throughSibling(path, async (temporary) => {
     await mkdir(dirname(path), { recursive: true });
     const handle = await open(temporary, 'w');
     try {
@@ -86,12 +113,7 @@ export async function writeFileAtomicAsync(path: string, data: Uint8Array | stri
     } finally {
       await handle.close();
     }
-    await rename(temporary, path);
-  } catch (error) {
-    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
-    await rm(temporary, { force: true }).catch(() => undefined);
-    throw error;
-  }
+  });
   removeDeadSiblingsOf(path);
 }
 
@@ -151,8 +173,7 @@ export async function writeFileAtomicNoFollow(
 
 /** A copy that takes its name whole or not at all; the folder is made. */
 export async function copyFileWhole(source: string, target: string): Promise<void> {
-  const temporary = temporarySibling(target);
-  try {
+  await throughSibling(target, async (temporary) => {
     await mkdir(dirname(target), { recursive: true });
     await copyFile(source, temporary);
     const handle = await open(temporary, 'r+');
@@ -162,18 +183,12 @@ export async function copyFileWhole(source: string, target: string): Promise<voi
     } finally {
       await handle.close();
     }
-    await rename(temporary, target);
-  } catch (error) {
-    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
-    await rm(temporary, { force: true }).catch(() => undefined);
-    throw error;
-  }
+  });
 }
 
 /** `copyFileWhole`, synchronous. */
 export function copyFileWholeSync(source: string, target: string): void {
-  const temporary = temporarySibling(target);
-  try {
+  fillSiblingSync(target, (temporary) => {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, temporary);
     const fd = openSync(temporary, 'r+');
@@ -184,13 +199,7 @@ export function copyFileWholeSync(source: string, target: string): void {
       closeSync(fd);
     }
     renameSync(temporary, target);
-  } catch (error) {
-    try {
-      // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
-      rmSync(temporary, { force: true });
-    } catch {}
-    throw error;
-  }
+  });
 }
 
 /**
@@ -215,21 +224,5 @@ export async function moveFileWhole(source: string, target: string): Promise<voi
  * change of several files renames into place once all of them are written (or removes).
  */
 export function writeSiblingSync(path: string, data: Uint8Array | string): string {
-  const temporary = temporarySibling(path);
-  try {
-    const fd = openSync(temporary, 'wx');
-    try {
-      writeAll(fd, toBytes(data));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-  } catch (error) {
-    try {
-      // Stryker disable next-line ObjectLiteral,BooleanLiteral: a failed clean-up is swallowed either way.
-      rmSync(temporary, { force: true });
-    } catch {}
-    throw error;
-  }
-  return temporary;
+  return fillSiblingSync(path, (temporary) => writeFlushedSync(temporary, 'wx', data));
 }

@@ -60,6 +60,14 @@ afterEach(() => {
 const ZIP64_LOCATOR = Buffer.from([0x50, 0x4b, 0x06, 0x07]);
 const CENTRAL = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
 
+/** Rewrites a 32-bit field of the archive's last central directory record; returns the new bytes. */
+function setLastCentralField(zip: string, offset: number, value: number): Buffer {
+  const bytes = readFileSync(zip);
+  bytes.writeUInt32LE(value, bytes.lastIndexOf(CENTRAL) + offset);
+  writeFileSync(zip, bytes);
+  return bytes;
+}
+
 function endRecord(count: number, size: number, offset: number): Buffer {
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
@@ -227,10 +235,7 @@ open(out, 'wb').write(bytes(data))
       { name: 'a.bin', buffer: Buffer.alloc(1000, 1) },
       { name: 'b.bin', buffer: Buffer.alloc(10, 2) },
     ]);
-    const bytes = readFileSync(zip);
-    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
-    bytes.writeUInt32LE(0, second + 42);
-    writeFileSync(zip, bytes);
+    setLastCentralField(zip, 42, 0);
     await expect(listZipEntries(zip)).rejects.toThrow('Invalid archive: entries overlap.');
   });
 
@@ -741,10 +746,7 @@ with zipfile.ZipFile(out, 'w') as z:
       { name: 'first.txt', buffer: Buffer.from('fine') },
       { name: 'second.txt', buffer: Buffer.from('lies about its size') },
     ]);
-    const bytes = readFileSync(zip);
-    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
-    bytes.writeUInt32LE(5, second + 24);
-    writeFileSync(zip, bytes);
+    setLastCentralField(zip, 24, 5);
     await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(
       'Archive entry size mismatch: second.txt',
     );
@@ -759,10 +761,7 @@ with zipfile.ZipFile(out, 'w') as z:
       { name: 'saves/ok.txt', buffer: Buffer.from('fine') },
       { name: 'mods/zeros.bin', buffer: Buffer.alloc(10) },
     ]);
-    const bytes = readFileSync(zip);
-    const second = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
-    bytes.writeUInt32LE(1024 * 1024 * 1024, second + 24);
-    writeFileSync(zip, bytes);
+    const bytes = setLastCentralField(zip, 24, 1024 * 1024 * 1024);
     const sentence = 'This archive is refused: mods/zeros.bin would unpack to 1 GB from 1 KB';
     expect(() => checkArchiveLimits(listZipEntriesInBuffer(bytes))).toThrow(sentence);
     await expect(extractZip(zip, join(dir, 'out'))).rejects.toThrow(sentence);

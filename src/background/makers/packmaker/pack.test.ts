@@ -14,6 +14,7 @@ import { extractZip, safeResolveWithin } from '../../lib/zip';
 import { findProfile, writeProfiles } from '../../profiles/store';
 import { packChannels } from './pack-channels';
 import { packProjectStore, safePackFileName } from './pack-projects';
+import { pickingDialogs } from '../../../../test/support/picking-dialogs';
 
 const png = () => {
   const image = new PNG({ width: 2, height: 2 });
@@ -33,16 +34,7 @@ let packs: any;
 function make(limits?: { maxBytes: number; maxFiles: number }) {
   packs = packChannels({
     store: packProjectStore({ serverFolder: dataRoot, sanitizeSlug: slugify, safeResolveWithin }),
-    dialogs: {
-      showOpenDialog: async () => {
-        const path = picks.shift();
-        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
-      },
-      showSaveDialog: async () => {
-        const path = picks.shift();
-        return path ? { canceled: false, filePath: path } : { canceled: true };
-      },
-    },
+    dialogs: pickingDialogs(() => picks),
     hasMainWindow: () => window,
     openPath: async (path) => {
       opened.push(path);

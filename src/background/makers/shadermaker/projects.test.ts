@@ -19,6 +19,7 @@ import {
 import { findProfile, writeProfiles } from '../../profiles/store';
 import { safePackFileName } from '../packmaker/pack-projects';
 import { isEditableShaderPath, shaderMaker, starterTextFor } from './projects';
+import { pickingDialogs } from '../../../../test/support/picking-dialogs';
 import {
   fullScreenPassVertex,
   starterCompositeFragment,
@@ -45,16 +46,7 @@ function make(limits?: { maxBytes: number; maxFiles: number }) {
     listZipEntries,
     extractZip,
     getMainWindow: () => ({}),
-    dialogs: {
-      showOpenDialog: async () => {
-        const path = picks.shift();
-        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
-      },
-      showSaveDialog: async () => {
-        const path = picks.shift();
-        return path ? { canceled: false, filePath: path } : { canceled: true };
-      },
-    },
+    dialogs: pickingDialogs(() => picks),
     openPath: async () => '',
     ...(limits ? { importLimits: limits } : {}),
   });

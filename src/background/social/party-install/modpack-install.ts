@@ -23,7 +23,12 @@ import { modrinthGet } from '../../content/sources/modrinth-client';
 import { createLogger } from '../../frame/log';
 import { profileModsFolder } from '../../frame/paths';
 import { safeResolveWithin } from '../../lib/zip';
-import { clientModFileNames, fetchModrinthProjectRecord, mentionsLauncherModId } from '../content-services';
+import {
+  clientModFileNames,
+  fetchModrinthProjectRecord,
+  mentionsLauncherModId,
+  modInstallItem,
+} from '../content-services';
 import { asObject, contentSource, isValidProjectId, normalizeSharedAsset } from '../records';
 import type { SharedAsset } from '../../../shared/records/social';
 import {
@@ -332,15 +337,7 @@ export function createModpackInstall(deps: ModpackInstallDeps) {
         if (project.id !== reference.project && pinnable(reference))
           options.pins!.set(project.id, pinnable(reference)!);
         keep.add(partyKeepKey(project.id));
-        const item: PackInstallItem = {
-          key: project.id,
-          name: project.title,
-          file: `${project.slug}.jar`,
-          projectId: project.id,
-          iconUrl: project.iconUrl,
-          sizeBytes: null,
-          kind: 'mods',
-        };
+        const item = modInstallItem(project);
         progress('downloading', item);
         if (mentionsLauncherModId(project.title, project.slug)) {
           launcherOwn.add(reference);

@@ -1,7 +1,5 @@
 // shared-modpacks.json: which local profile follows which shared modpack, and what it last applied.
 // Read afresh and written whole by every operation; written by rename so a crash keeps the old file.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type {
   SharedModpack,
   SharedModpackLink,
@@ -10,7 +8,7 @@ import type {
 } from '../../../shared/records/social';
 import { createLogger } from '../../frame/log';
 import { appDataFile } from '../../frame/paths';
-import { renameWholeSync, writeFileAtomic } from '../../lib/file-change';
+import { readJsonFileOr, writeJsonFileSettingAside } from '../../lib/json-file-set-aside';
 import { asObject, normalizeModpackRole, num } from '../records';
 import { cleanShownText } from '../../../shared/shown-text';
 
@@ -40,28 +38,20 @@ export function createSharedModpackLinkStore(deps: {
   profileExists(id: string): boolean;
 }): SharedModpackLinkStore {
   // Set when the file exists but does not parse: it is moved aside once before anything overwrites it.
-  function readFile(): { links: SharedModpackLinks; unreadable: boolean } {
-    const path = sharedModpackLinksPath();
-    if (!existsSync(path)) return { links: { byProfile: {} }, unreadable: false };
-    try {
-      return { links: readLinks(JSON.parse(readFileSync(path, 'utf8'))), unreadable: false };
-    } catch {
-      return { links: { byProfile: {} }, unreadable: true };
-    }
+  function readFile(): { value: SharedModpackLinks; unreadable: boolean } {
+    return readJsonFileOr(sharedModpackLinksPath(), readLinks, () => ({ byProfile: {} }));
   }
 
   function writeSharedModpackLinks(links: SharedModpackLinks): void {
     const path = sharedModpackLinksPath();
     try {
-      mkdirSync(dirname(path), { recursive: true });
-      if (readFile().unreadable) renameWholeSync(path, `${path}.bak`);
-      writeFileAtomic(path, `${JSON.stringify(links, null, 2)}\n`);
+      writeJsonFileSettingAside(path, links, () => readFile().unreadable);
     } catch (error) {
       log.error('Could not save shared modpack state:', error);
     }
   }
 
-  const readSharedModpackLinks = () => readFile().links;
+  const readSharedModpackLinks = () => readFile().value;
 
   function sharedModpackLinkFor(profileId: string): SharedModpackLink | null {
     const { byProfile } = readSharedModpackLinks();
