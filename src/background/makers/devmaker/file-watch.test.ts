@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../../../test/support/devmaker';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
-import { noteFileChange } from './file-watch';
+import { noteFileChange, noteOwnWrite } from './file-watch';
 import { registerDevMaker, type DevMaker } from './register';
 
 let home: TempHome;
@@ -32,6 +32,21 @@ afterEach(async () => {
 
 const settle = (ms = 600) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The push that names `path`. */
+const named = (path: string) =>
+  new Promise<void>((resolve) =>
+    onPush((_target, channel, payload) => {
+      if (channel === 'devmaker:filesChanged' && (payload[0] as (typeof pushes)[number]).paths.includes(path))
+        resolve();
+    }),
+  );
+
+/** A write by another program. */
+const outside = (path: string, text: string) =>
+  execFileSync(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(path)}, '${text}')`], {
+    cwd: work,
+  });
+
 describe('devmaker:watch', () => {
   it('batches a burst written by another process into one push, each path once in order of arrival', async () => {
     expect(await ask('devmaker:watch', 'p')).toEqual({ success: true });
@@ -51,24 +66,6 @@ describe('devmaker:watch', () => {
 
   it("passes over the launcher's own writes, its temporary siblings included, and still reports another program's", async () => {
     await ask('devmaker:watch', 'p');
-    const named = (path: string) =>
-      new Promise<void>((resolve) =>
-        onPush((_target, channel, payload) => {
-          if (
-            channel === 'devmaker:filesChanged' &&
-            (payload[0] as (typeof pushes)[number]).paths.includes(path)
-          )
-            resolve();
-        }),
-      );
-    const outside = (path: string, text: string) =>
-      execFileSync(
-        process.execPath,
-        ['-e', `require('fs').writeFileSync(${JSON.stringify(path)}, '${text}')`],
-        {
-          cwd: work,
-        },
-      );
     expect(await ask('devmaker:writeFile', 'p', 'src/A.java', 'autosave 1', 'a')).toEqual({ success: true });
     expect(await ask('devmaker:writeFile', 'p', 'src/A.java', 'autosave 2', 'autosave 1')).toEqual({
       success: true,
@@ -83,6 +80,17 @@ describe('devmaker:watch', () => {
     outside('src/A.java', 'a from outside');
     await seenA;
     expect(pushes.flatMap((push) => push.paths)).toEqual(['src/B.java', 'src/A.java']);
+  });
+
+  it('passes over its own write that the watch looks at after the next write began', async () => {
+    await ask('devmaker:watch', 'p');
+    expect(await ask('devmaker:writeFile', 'p', 'src/A.java', 'autosave 1', 'a')).toEqual({ success: true });
+    // The next autosave is noted, and the watch reads the file before that write lands.
+    noteOwnWrite(maker.context, join(work, 'src/A.java'), 'autosave 2');
+    const seenB = named('src/B.java');
+    outside('src/B.java', 'b from outside');
+    await seenB;
+    expect(pushes.flatMap((push) => push.paths)).toEqual(['src/B.java']);
   });
 
   it('reports deleted and renamed files, and nothing for build output alone', async () => {

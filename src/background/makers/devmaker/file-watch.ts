@@ -29,9 +29,13 @@ export function stopFileWatch(ctx: DevMakerContext): void {
 
 const digest = (text: string | Buffer): string => createHash('sha1').update(text).digest('hex');
 
+// A few writes back: the watch may look at an earlier write of a file after the next one began.
+const OWN_WRITES_KEPT = 8;
+
 /** Called before the launcher writes `text` to `target`: the watch then passes that write over. */
 export function noteOwnWrite(ctx: DevMakerContext, target: string, text: string): void {
-  ctx.runtime.ownWrites.set(target, digest(text));
+  const kept = ctx.runtime.ownWrites.get(target) ?? [];
+  ctx.runtime.ownWrites.set(target, [...kept.slice(1 - OWN_WRITES_KEPT), digest(text)]);
 }
 
 /** The file a write's temporary sibling (".Name.java.1a2b3c4d.tmp") stands for. */
@@ -46,7 +50,8 @@ function writtenThrough(path: string): string {
 
 /**
  * Whether a change is the launcher's own: its temporary sibling, or a file holding just what the
- * launcher last wrote there. Anything else written since drops the record, so it is reported.
+ * launcher wrote there in one of its last writes. Anything else written since drops the record, so
+ * it is reported.
  */
 async function isOwnChange(ctx: DevMakerContext, workFolder: string, name: string): Promise<boolean> {
   const path = join(workFolder, name);
@@ -54,7 +59,7 @@ async function isOwnChange(ctx: DevMakerContext, workFolder: string, name: strin
   const written = ctx.runtime.ownWrites.get(path);
   if (written === undefined) return false;
   const now = await readFile(path).then(digest, () => null);
-  if (now === written) return true;
+  if (now !== null && written.includes(now)) return true;
   ctx.runtime.ownWrites.delete(path);
   return false;
 }

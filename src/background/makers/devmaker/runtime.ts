@@ -42,7 +42,7 @@ export interface DevMakerRuntime {
   servers: Map<string, TestServerEntry>;
   watch: FileWatchState | null;
   /** The SHA-1 of the text the launcher last wrote to each file, by absolute path: the watch drops its own writes. */
-  ownWrites: Map<string, string>;
+  ownWrites: Map<string, string[]>;
 }
 
 /** How long a test server may take to start, and to end after "stop"; tests shorten them. */
