@@ -4,7 +4,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +13,7 @@ import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { chromiumForFile } from '../support/chromium';
 import { motionDone, painted, timerPassed } from '../support/page-settled';
+import { bundlePageFiles } from '../support/page-bundle';
 import { TOOLTIP_DELAY_MS } from '../../src/window/tooltips';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -212,19 +212,9 @@ let pageFiles: Map<string, Buffer>;
 
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/e2e/main-window-hooks.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.svg': 'text' },
-  });
   pageFiles = new Map();
-  for (const file of bundle.outputFiles)
-    pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const [name, body] of await bundlePageFiles('test/e2e/main-window-hooks.ts', { '.svg': 'text' }))
+    pageFiles.set(`/window/${name}`, body);
   pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
   pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
 });

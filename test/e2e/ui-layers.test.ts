@@ -1,12 +1,10 @@
 // The shared dialog, menu and question helpers in a bare page of real Chromium: the focus moves in,
 // Tab stays inside, Escape closes the topmost, and the focus goes back to the opener.
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../support/chromium';
+import { bundlePageScript } from '../support/page-bundle';
 
-const root = join(import.meta.dirname, '..', '..');
 let browser: Browser;
 let page: Page;
 let script: string;
@@ -20,30 +18,21 @@ const BODY = `
   <div id="swatches"><button>a</button><button aria-pressed="true">b</button><button>c</button></div>`;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `
-        import { registerModal } from './src/shared/ui/modal';
-        import { registerMenu, arrowGroup } from './src/shared/ui/menu';
-        import { askInPage } from './src/shared/ui/question';
-        const dialog = document.getElementById('dialog');
-        const menu = document.getElementById('menu');
-        registerModal(dialog, { name: 'dialog', close: () => (dialog.hidden = true) });
-        registerMenu(menu, { name: 'menu', close: () => (menu.hidden = true) });
-        arrowGroup(document.getElementById('swatches'), 'button', (b) => b.getAttribute('aria-pressed') === 'true');
-        document.getElementById('openDialog').onclick = () => (dialog.hidden = false);
-        document.getElementById('openMenu').onclick = () => (menu.hidden = false);
-        document.getElementById('ok').onclick = () => { menu.hidden = false; };
-        window.ask = (q) => { window.answer = undefined; void askInPage(q).then((a) => (window.answer = a)); };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
+  script = await bundlePageScript({
+    source: `
+      import { registerModal } from './src/shared/ui/modal';
+      import { registerMenu, arrowGroup } from './src/shared/ui/menu';
+      import { askInPage } from './src/shared/ui/question';
+      const dialog = document.getElementById('dialog');
+      const menu = document.getElementById('menu');
+      registerModal(dialog, { name: 'dialog', close: () => (dialog.hidden = true) });
+      registerMenu(menu, { name: 'menu', close: () => (menu.hidden = true) });
+      arrowGroup(document.getElementById('swatches'), 'button', (b) => b.getAttribute('aria-pressed') === 'true');
+      document.getElementById('openDialog').onclick = () => (dialog.hidden = false);
+      document.getElementById('openMenu').onclick = () => (menu.hidden = false);
+      document.getElementById('ok').onclick = () => { menu.hidden = false; };
+      window.ask = (q) => { window.answer = undefined; void askInPage(q).then((a) => (window.answer = a)); };`,
   });
-  script = bundle.outputFiles[0]!.text;
   browser = await launchTestChromium();
   page = await browser.newPage();
 });

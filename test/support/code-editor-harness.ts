@@ -1,9 +1,9 @@
 // Serves the code editor test page to headless Chromium from memory under the app origin.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { bundlePageFiles } from './page-bundle';
 
 const root = join(import.meta.dirname, '..', '..');
 const CONTENT_TYPES: Record<string, string> = {
@@ -13,18 +13,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 export async function bundleEditorPage(): Promise<Map<string, Buffer>> {
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/support/code-editor-page.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-  });
   const files = new Map<string, Buffer>();
-  for (const file of bundle.outputFiles)
-    files.set(`/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const [name, body] of await bundlePageFiles('test/support/code-editor-page.ts')) files.set(`/${name}`, body);
   files.set('/index.html', readFileSync(join(root, 'test/support/code-editor-page.html')));
   return files;
 }

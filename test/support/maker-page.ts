@@ -1,26 +1,13 @@
 // The main window page bundled with the test entry that opens a maker window the way the "Make"
 // menu does; the files the harness serves in place of the built ones.
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import { invoke } from '../../src/background/frame/bridge/registry';
 import { bridgeMembers } from '../../src/shared/bridge/members';
-
-const root = join(import.meta.dirname, '..', '..');
+import { bundlePageFiles } from './page-bundle';
 
 export async function makerPageOverrides(
   entry = 'test/support/maker-page-entry.ts',
 ): Promise<Map<string, Buffer>> {
-  const bundle = await build({
-    entryPoints: { main: join(root, entry) },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
-  });
-  return new Map(bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]));
+  return bundlePageFiles(entry, { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' });
 }
 
 /** Page handlers that answer every pack maker request through the background's own channels. */
