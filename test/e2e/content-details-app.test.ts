@@ -28,7 +28,7 @@ import {
 } from '../fakes/modrinth';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('content-details');
 
@@ -367,10 +367,7 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(await page.textContent('#packName')).toBe('Made For Sodium');
 
       // CurseForge hits that forbid outside downloads: a Modrinth copy or only "On CurseForge"
-      const steve = ms.addPlayer({ name: 'Steve' });
-      ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.textContent('#accountName'), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, ms, 'Steve');
       const hit = (id: number, title: string) => ({
         project_id: id,
         slug: `p${id}`,

@@ -18,7 +18,7 @@ import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
 import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('content-view');
 
@@ -117,10 +117,7 @@ describe('the Content view in the whole launcher', () => {
     const { page } = app;
     await page.setViewportSize({ width: 1800, height: 900 });
     try {
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.textContent('#accountName'), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       // pick an instance, install from a Modrinth card, find the row with its version chip
       await page.click('.tab[data-view="mods"]');

@@ -11,6 +11,7 @@ import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { startModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { startLaunchableGame } from '../support/launchable-game';
+import { launcherForFile, type LauncherForFile } from './main-window-app';
 
 export const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
 /** The variable that names the control file to the game's main class. */
@@ -98,4 +99,12 @@ export async function startFabricAppFakes(knot: string | Buffer): Promise<Fabric
       rmSync(controlDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The whole launcher for a file's tests with these fakes; the game is told to end before the launcher stops. */
+export function fabricLauncherForFile(knot: string): LauncherForFile<FabricAppFakes> {
+  return launcherForFile(
+    () => startFabricAppFakes(knot),
+    (fakes) => fakes.setGame('exit'),
+  );
 }

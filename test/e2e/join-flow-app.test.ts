@@ -12,7 +12,7 @@ import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { startServerStatusFake, type ServerStatusFake } from '../fakes/server-status';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 const shots = screenshotFolder('join-flow-app');
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
@@ -59,10 +59,7 @@ describe('a join link in the whole launcher', () => {
     const { page } = app;
     try {
       await page.setViewportSize({ width: 1800, height: 900 });
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       const link = new URL('zizururerorore://join');
       for (const [key, value] of Object.entries({

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { endpointNames } from '../../src/background/frame/endpoints';
+import type { FakePlayer, MicrosoftFake } from '../fakes/microsoft';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -154,4 +156,51 @@ export async function startLauncherApp(
     await stop();
     throw error;
   }
+}
+
+export interface LauncherForFile<F> {
+  /** The fakes the launcher talks to; up once the file's tests run. */
+  fakes(): F;
+  /** Starts the launcher as `startLauncherApp` does; it is stopped after the file's tests. */
+  start(...args: Parameters<typeof startLauncherApp>): Promise<RunningLauncher>;
+}
+
+/**
+ * The whole launcher for the tests of a file: built, and `startFakes` started, before them; the
+ * launcher a test started stopped, then the fakes closed, after them. `beforeStop` runs first.
+ */
+export function launcherForFile<F extends { close(): Promise<unknown> }>(
+  startFakes: () => Promise<F>,
+  beforeStop?: (fakes: F) => void,
+): LauncherForFile<F> {
+  let fakes: F | undefined;
+  let app: RunningLauncher | undefined;
+  beforeAll(async () => {
+    buildApp();
+    fakes = await startFakes();
+  }, 120_000);
+  afterAll(async () => {
+    if (fakes) beforeStop?.(fakes);
+    await app?.stop();
+    await fakes?.close();
+  });
+  return {
+    fakes() {
+      if (!fakes) throw new Error('the fakes of this file are not up yet');
+      return fakes;
+    },
+    async start(...args) {
+      app = await startLauncherApp(...args);
+      return app;
+    },
+  };
+}
+
+/** Signs a new player of that name in through the page's sign-in button, as the player would. */
+export async function signInOnPage(page: Page, ms: MicrosoftFake, name: string): Promise<FakePlayer> {
+  const player = ms.addPlayer({ name });
+  ms.nextSignIn = player.id;
+  await page.locator('#login').click();
+  await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
+  return player;
 }

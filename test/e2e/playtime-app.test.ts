@@ -10,7 +10,7 @@ import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 import { TICK_MS } from '../../src/background/hosting/playtime/tracker';
 
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
@@ -97,10 +97,7 @@ describe('playtime and the server history in the whole launcher', () => {
     );
     const { page } = app;
     try {
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       await page.evaluate(() => {
         const seen: [string, unknown][] = [];

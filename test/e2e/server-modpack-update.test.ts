@@ -8,7 +8,7 @@ import { screenshotFolder } from '../support/chromium';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { pythonZip } from '../support/zips';
 import { CONTROL_ENV, KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('server-modpack');
 
@@ -77,9 +77,7 @@ describe('a server pack that updates before play', () => {
     const { page } = app;
     try {
       await page.setViewportSize({ width: 1440, height: 900 });
-      fakes.ms.nextSignIn = fakes.ms.addPlayer({ name: 'Steve' }).id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       publish('1.0', mrpack('1.0', { 'mods/pack-one.jar': 'one', 'config/sky.toml': 'a=1' }));
       await page.evaluate(() => {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startFake, type FakeServer } from '../fakes/http';
 import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 type Seen = [string, unknown][];
 
@@ -53,10 +53,7 @@ describe('the social link of the whole launcher', () => {
   it('chats over the socket, reconnects by itself and follows a launcher ban', async () => {
     app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
-    const steve = ms.addPlayer({ name: 'Steve' });
-    ms.nextSignIn = steve.id;
-    await page.locator('#login').click();
-    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+    const steve = await signInOnPage(page, ms, 'Steve');
 
     await page.evaluate(() => {
       const seen: [string, unknown][] = [];
@@ -140,10 +137,7 @@ describe('the social link of the whole launcher', () => {
     await app?.stop();
     app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
-    const steve = ms.addPlayer({ name: 'Steve' });
-    ms.nextSignIn = steve.id;
-    await page.locator('#login').click();
-    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+    await signInOnPage(page, ms, 'Steve');
 
     app.press('Alt+Z');
     const overlay = async (): Promise<Page | undefined> =>
@@ -215,9 +209,7 @@ describe('the social link of the whole launcher', () => {
       [a, 'Ada'],
       [b, 'Bea'],
     ] as const) {
-      ms.nextSignIn = ms.addPlayer({ name }).id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
+      await signInOnPage(page, ms, name);
     }
     // each player's first sync registers them with the service
     await b.locator('#friendsBtn').click();
