@@ -2,7 +2,7 @@
 // chip. The bridge is a small in-page fake that answers like the background process.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -13,7 +13,7 @@ import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { chromiumForFile } from '../support/chromium';
 import { motionDone, painted, timerPassed } from '../support/page-settled';
-import { bundlePageFiles } from '../support/page-bundle';
+import { bundlePageFiles, servePageFiles } from '../support/page-bundle';
 import { TOOLTIP_DELAY_MS } from '../../src/window/tooltips';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -200,13 +200,6 @@ interface TestWindow {
   __deleted?: number;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
-
 const browser = chromiumForFile();
 let pageFiles: Map<string, Buffer>;
 
@@ -224,16 +217,7 @@ async function openMainWindow(size: {
   height: number;
 }): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
   const context = await browser().newContext({ viewport: size, reducedMotion: 'no-preference' });
-  await context.route(`${APP_ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = pageFiles.get(path);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-      body,
-    });
-  });
+  await servePageFiles(context, pageFiles);
   // nothing leaves the machine: head images of outside services simply fail
   await context.route(/^https:\/\/(?!app\.tarnel\.invalid)/, (route) => route.abort());
   await context.addInitScript(installFakeBridge, { face: FACE_PNG });

@@ -1,7 +1,9 @@
-// Page scripts bundled in memory from the sources, for the test browser to load.
-import { basename, join } from 'node:path';
+// Page scripts bundled in memory from the sources, and served to the test browser under the app origin.
+import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type BuildOptions, type Loader } from 'esbuild';
+import type { BrowserContext } from 'playwright-core';
+import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -14,12 +16,17 @@ const PAGE_BUILD = {
   logLevel: 'warning',
 } as const satisfies BuildOptions;
 
-/** The files bundled from `entry` (a path from the repository's root), by file name ("main.js", "main.css"). */
+/** The files bundled from `entry` (a path from the repository's root), by name ("main.js", "main.css"). */
 export async function bundlePageFiles(
   entry: string,
   loader: Record<string, Loader> = {},
 ): Promise<Map<string, Buffer>> {
-  const bundle = await build({ ...PAGE_BUILD, entryPoints: { main: join(root, entry) }, outdir: '/virtual', loader });
+  const bundle = await build({
+    ...PAGE_BUILD,
+    entryPoints: { main: join(root, entry) },
+    outdir: '/virtual',
+    loader,
+  });
   return new Map(bundle.outputFiles.map((file) => [basename(file.path), Buffer.from(file.contents)]));
 }
 
@@ -35,4 +42,25 @@ export async function bundlePageScript(entry: { file: string } | { source: strin
       : { stdin: { contents: entry.source, resolveDir: root, loader: 'ts' as const } }),
   });
   return bundle.outputFiles[0]!.text;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+/** Answers the context's requests to the app origin from `files` (by path), and any other path with 404. */
+export async function servePageFiles(context: BrowserContext, files: Map<string, Buffer>): Promise<void> {
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const body = files.get(path);
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+      body,
+    });
+  });
 }
