@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
 import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
-import { signInOnPage } from './main-window-app';
+import { createProfileOnPage, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('logs-and-make');
 
@@ -43,14 +43,7 @@ describe('the Logs tab and the Make menu', () => {
     await page.setViewportSize({ width: 1800, height: 900 });
     try {
       await signInOnPage(page, fakes.ms, 'Steve');
-      await page.locator('#createProfile').click();
-      await expect
-        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
-        .toBeGreaterThan(0);
-      await page.fill('#npName', 'Logged');
-      await page.locator('#npCreate').click();
-      const card = page.locator('.profile-card', { hasText: 'Logged' });
-      await expect.poll(() => card.count()).toBe(1);
+      const card = await createProfileOnPage(page, 'Logged');
 
       for (const [round, ending] of (['exit', 'exit', 'crash'] as const).entries()) {
         fakes.setGame('run');

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { endpointNames } from '../../src/background/frame/endpoints';
 import type { FakePlayer, MicrosoftFake } from '../fakes/microsoft';
@@ -203,4 +203,17 @@ export async function signInOnPage(page: Page, ms: MicrosoftFake, name: string):
   await page.locator('#login').click();
   await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
   return player;
+}
+
+/** Makes a profile of that name in the new-profile dialog with its first choices; answers its card. */
+export async function createProfileOnPage(page: Page, name: string): Promise<Locator> {
+  await page.locator('#createProfile').click();
+  await expect
+    .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.fill('#npName', name);
+  await page.locator('#npCreate').click();
+  const card = page.locator('.profile-card', { hasText: name });
+  await expect.poll(() => card.count()).toBe(1);
+  return card;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
 import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
-import { signInOnPage } from './main-window-app';
+import { createProfileOnPage, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('profile-settings');
 
@@ -37,14 +37,7 @@ describe('profile settings in the whole launcher', () => {
     try {
       await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
       await signInOnPage(page, fakes.ms, 'Steve');
-      await page.locator('#createProfile').click();
-      await expect
-        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
-        .toBeGreaterThan(0);
-      await page.fill('#npName', 'Tuned');
-      await page.locator('#npCreate').click();
-      const card = page.locator('.profile-card', { hasText: 'Tuned' });
-      await expect.poll(() => card.count()).toBe(1);
+      const card = await createProfileOnPage(page, 'Tuned');
 
       await card.click({ button: 'right' });
       await page.click('.context-item:has-text("Profile settings...")');

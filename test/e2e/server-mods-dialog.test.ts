@@ -11,11 +11,7 @@ import { writeProfiles } from '../../src/background/profiles';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import {
-  openShareEntry,
-  shootJobPage,
-  hostingJobsWorldForFile,
-} from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, openShareEntry, shootJobPage } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { pythonZip } from '../support/zips';

@@ -8,11 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import {
-  openShareEntry,
-  shootJobPage,
-  hostingJobsWorldForFile,
-} from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, openShareEntry, shootJobPage } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
