@@ -2,20 +2,18 @@
 // loopback Modrinth fake), listed cold and warm, each against what the machine does without the
 // listing, with the longest event-loop stall.
 //   node --import tsx bench/content-list/index.ts [--small]
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fakeIconPng, startModrinthFake, type FakeModrinthProject } from '../../test/fakes/modrinth';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { listContentFolder } from '../../src/background/content/folders/listing';
 import { mapWithLimit } from '../../src/background/lib/map-with-limit';
 import { sha1OfFile } from '../../src/background/content/sources/modrinth-client';
 import { profileModsFolder } from '../../src/background/frame/paths';
 import { createZipArchive, listZipEntries } from '../../src/background/lib/zip';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const small = process.argv.includes('--small');
 const JARS = small ? 60 : 300;
@@ -34,14 +32,7 @@ async function timed(work: () => Promise<unknown>): Promise<{ ms: number; stall:
 
 async function main(): Promise<void> {
   // The fake speaks HTTPS with the test authority, which Node trusts only from its start.
-  if (!process.env[TEST_CA_DIR_VARIABLE]) {
-    const ca = testCertificates();
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: ca.caFile, [TEST_CA_DIR_VARIABLE]: dirname(ca.caFile) },
-    });
-    process.exit(child.status ?? 1);
-  }
+  rerunTrustingTestCa();
   const home = mkdtempSync(join(tmpdir(), 'tarnel-bench-list-'));
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = join(home, '.config');

@@ -4,7 +4,7 @@
 // with peak memory and the longest event-loop stall of the imports. The fakes serve from a process of
 // their own.
 //   node --expose-gc --import tsx bench/pack-import/index.ts [--small]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { createHash } from 'node:crypto';
@@ -16,11 +16,11 @@ import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { useEndpoint } from '../../test/fakes/http';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { importCurseforgeZip } from '../../src/background/content/packs/curseforge-import';
 import { importMrpack } from '../../src/background/content/packs/mrpack-import';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const small = process.argv.includes('--small');
 const FILES = 300;
@@ -77,14 +77,7 @@ async function machineLimit(urls: string[], folder: string): Promise<void> {
 
 async function main(): Promise<void> {
   // The CDN speaks HTTPS with the test authority, which Node trusts only from its start.
-  if (!process.env[TEST_CA_DIR_VARIABLE]) {
-    const ca = testCertificates();
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: ca.caFile, [TEST_CA_DIR_VARIABLE]: dirname(ca.caFile) },
-    });
-    process.exit(child.status ?? 1);
-  }
+  rerunTrustingTestCa();
   const home = mkdtempSync(join(tmpdir(), 'tarnel-bench-import-'));
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = join(home, '.config');
