@@ -13,13 +13,13 @@ import { Agent, get } from 'node:https';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { useEndpoint } from '../../test/fakes/http';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { importCurseforgeZip } from '../../src/background/content/packs/curseforge-import';
 import { importMrpack } from '../../src/background/content/packs/mrpack-import';
+import { timedWithStall } from '../event-loop-stall';
 import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const small = process.argv.includes('--small');
@@ -37,21 +37,6 @@ function fill(size: number, seed: number): Buffer {
     bytes.writeInt32LE(state | 0, i);
   }
   return bytes;
-}
-
-interface Measured {
-  ms: number;
-  stall: number;
-}
-
-async function measured(work: () => Promise<unknown>): Promise<Measured> {
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  delay.disable();
-  return { ms, stall: delay.max / 1e6 };
 }
 
 /** One after another over one keep-alive connection; each hashed once with both digests and written. */
@@ -148,7 +133,7 @@ async function main(): Promise<void> {
     let limitStall = 0;
     const limitUrls = records.map((_, i) => `${cdn}/files/f-${i}.jar`);
     for (let round = 0; round < 3; round++) {
-      const limit = await measured(() => machineLimit(limitUrls, join(home, 'limit')));
+      const limit = await timedWithStall(() => machineLimit(limitUrls, join(home, 'limit')));
       best.limit = Math.min(best.limit, limit.ms);
       limitStall = Math.max(limitStall, limit.stall);
       rmSync(join(home, 'limit'), { recursive: true, force: true });
@@ -157,7 +142,7 @@ async function main(): Promise<void> {
         ['curseforge', () => importCurseforgeZip(cfzip)],
       ] as const) {
         let answer: { success: boolean; message?: string; profileId?: string } = { success: false };
-        const result = await measured(async () => (answer = await run()));
+        const result = await timedWithStall(async () => (answer = await run()));
         if (!answer.success) throw new Error(`${kind} import failed: ${answer.message}`);
         best[kind] = Math.min(best[kind], result.ms);
         stall = Math.max(stall, result.stall);
