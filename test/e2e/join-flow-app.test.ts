@@ -11,6 +11,7 @@ import { screenshotFolder } from '../support/chromium';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { startServerStatusFake, type ServerStatusFake } from '../fakes/server-status';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
+import { keepEnvForFile } from '../support/kept-env';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
@@ -23,7 +24,8 @@ let peer: PingFake;
 let status: ServerStatusFake;
 let app: RunningLauncher | null = null;
 let work = '';
-const savedEnv: Record<string, string | undefined> = {};
+
+keepEnvForFile(GAME_ENV);
 
 beforeAll(async () => {
   buildApp();
@@ -36,15 +38,10 @@ beforeAll(async () => {
   });
   status = await startServerStatusFake();
   work = mkdtempSync(join(tmpdir(), 'tarnel-join-flow-app-'));
-  for (const name of GAME_ENV) savedEnv[name] = process.env[name];
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
-  for (const name of GAME_ENV) {
-    if (savedEnv[name] === undefined) delete process.env[name];
-    else process.env[name] = savedEnv[name];
-  }
   await Promise.all([fakes?.close(), peer?.close(), status?.close()]);
   rmSync(work, { recursive: true, force: true });
 });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
+import { keepEnvForFile } from '../support/kept-env';
 import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
 import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 import { TICK_MS } from '../../src/background/hosting/playtime/tracker';
@@ -21,7 +22,8 @@ let hosting: FakeHosting;
 let peer: PingFake;
 let app: RunningLauncher | null = null;
 let work = '';
-const savedEnv: Record<string, string | undefined> = {};
+
+keepEnvForFile(GAME_ENV);
 
 beforeAll(async () => {
   buildApp();
@@ -34,7 +36,6 @@ beforeAll(async () => {
     favicon: ICON,
   });
   work = mkdtempSync(join(tmpdir(), 'tarnel-playtime-app-'));
-  for (const name of GAME_ENV) savedEnv[name] = process.env[name];
 }, 120_000);
 
 afterAll(async () => {
@@ -47,10 +48,6 @@ afterAll(async () => {
     } catch {
       // already gone
     }
-  }
-  for (const name of GAME_ENV) {
-    if (savedEnv[name] === undefined) delete process.env[name];
-    else process.env[name] = savedEnv[name];
   }
   await Promise.all([fakes?.close(), hosting?.close(), peer?.close()]);
   rmSync(work, { recursive: true, force: true });
