@@ -14,7 +14,10 @@ import { startLaunchableGame } from '../support/launchable-game';
 import { launcherForFile, type LauncherForFile } from './main-window-app';
 
 export const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
-/** The variable that names the control file to the game's main class. */
+/**
+ * The variable that names the control file to the game's main class. Each test writes its own game
+ * around that file, since what the game prints and does is what the test reads.
+ */
 export const CONTROL_ENV = 'TARNEL_TEST_GAME_CONTROL';
 
 export interface FabricAppFakes {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { fabricLauncherForFile } from './fabric-app-fakes';
-import { signInOnPage } from './main-window-app';
+import { headlessEnv, signInOnPage } from './main-window-app';
 
 // Writes its arguments into its game folder (beside, then renamed, so the file is whole once it is
 // there), then runs until the control file says "exit".
@@ -49,13 +49,7 @@ it('a join link from a second start opens the join dialog, and Create & Join pla
       ],
       {
         cwd: repo,
-        env: {
-          ...process.env,
-          HOME: home,
-          XDG_CONFIG_HOME: join(home, '.config'),
-          XDG_DATA_HOME: join(home, '.local/share'),
-          TARNEL_HEADLESS: '1',
-        },
+        env: headlessEnv(home),
         stdio: 'ignore',
       },
     );

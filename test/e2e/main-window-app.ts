@@ -30,6 +30,17 @@ export interface RunningLauncher {
   stop(): Promise<void>;
 }
 
+/** The environment of a headless start of the launcher whose player's home is `home`. */
+export function headlessEnv(home: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    TARNEL_HEADLESS: '1',
+  };
+}
+
 export function buildApp(): void {
   execFileSync(process.execPath, [join(repo, 'scripts/build.mjs'), '--if-needed'], {
     cwd: repo,
@@ -58,11 +69,7 @@ export async function startLauncherApp(
   const home = keptHome ?? mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   prepareHome?.(home);
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_DATA_HOME: join(home, '.local/share'),
-    TARNEL_HEADLESS: '1',
+    ...headlessEnv(home),
     TARNEL_DEVTOOLS_PORT: '0',
     TARNEL_TEST_HOOKS: '1',
     ...options.env?.(home),
