@@ -104,10 +104,15 @@ export async function startFabricAppFakes(knot: string | Buffer): Promise<Fabric
   };
 }
 
-/** The whole launcher for a file's tests with these fakes; the game is told to end before the launcher stops. */
-export function fabricLauncherForFile(knot: string): LauncherForFile<FabricAppFakes> {
+/**
+ * The whole launcher for a file's tests with these fakes; the game is told to end before the launcher
+ * stops. `knot` is the loader's main class source, or makes the loader jar.
+ */
+export function fabricLauncherForFile(
+  knot: string | (() => Promise<Buffer>),
+): LauncherForFile<FabricAppFakes> {
   return launcherForFile(
-    () => startFabricAppFakes(knot),
+    async () => startFabricAppFakes(typeof knot === 'string' ? knot : await knot()),
     (fakes) => fakes.setGame('exit'),
   );
 }
