@@ -19,7 +19,7 @@ import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import {
   fakeIconPng,
   startModrinthFake,
@@ -200,10 +200,7 @@ const card = (page: Page, list: string, title: string) =>
 describe('installing from anywhere in the whole launcher', () => {
   it('renders details safely, opens the gallery, picks targets, asks about modpacks and finds Modrinth copies', async () => {
     const endpoints: Record<string, string> = {
-      MS_LOGIN: ms.url,
-      XBOX_USER_AUTH: ms.url,
-      XBOX_XSTS: ms.url,
-      MC_SERVICES: ms.url,
+      ...microsoftEndpoints(ms),
       MODRINTH_API: modrinth.url,
       MODRINTH_CDN: modrinth.url,
       SOCIAL_API: social.url + socialPrefix,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
 import { PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { startModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { startLaunchableGame } from '../support/launchable-game';
@@ -84,10 +84,7 @@ export async function startFabricAppFakes(knot: string | Buffer): Promise<Fabric
     endpoints() {
       process.env[CONTROL_ENV] = control;
       const endpoints: Record<string, string> = {
-        MS_LOGIN: ms.url,
-        XBOX_USER_AUTH: ms.url,
-        XBOX_XSTS: ms.url,
-        MC_SERVICES: ms.url,
+        ...microsoftEndpoints(ms),
         FABRIC_META: fabric.url,
         FABRIC_MAVEN: fabric.url,
         MODRINTH_API: modrinth.url,

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { chromiumForFile } from '../support/chromium';
 import { motionDone, painted, timerPassed } from '../support/page-settled';
@@ -610,8 +610,7 @@ describe('main window of the whole launcher', () => {
   });
 
   it('opens on Play, navigates, toasts a refused sign-in, signs in through the Microsoft chain and adds a second account', async () => {
-    const microsoft = { MS_LOGIN: ms.url, XBOX_USER_AUTH: ms.url, XBOX_XSTS: ms.url, MC_SERVICES: ms.url };
-    app = await startLauncherApp(microsoft, elsewhere.url);
+    app = await startLauncherApp(microsoftEndpoints(ms), elsewhere.url);
     const { page } = app;
     console.log(
       `whole launcher: main window page load to Play view painted ${app.pageToPaintMs.toFixed(0)} ms; ` +

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
@@ -26,10 +26,7 @@ describe('the social link of the whole launcher', () => {
   let app: RunningLauncher | null = null;
   let second: RunningLauncher | null = null;
   const fakeEndpoints = (): Record<string, string> => ({
-    MS_LOGIN: ms.url,
-    XBOX_USER_AUTH: ms.url,
-    XBOX_XSTS: ms.url,
-    MC_SERVICES: ms.url,
+    ...microsoftEndpoints(ms),
     SOCIAL_API: social.url + socialPrefix,
     MC_SESSION: social.url,
   });
