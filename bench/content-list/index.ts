@@ -2,46 +2,27 @@
 // loopback Modrinth fake), listed cold and warm, each against what the machine does without the
 // listing, with the longest event-loop stall.
 //   node --import tsx bench/content-list/index.ts [--small]
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { join } from 'node:path';
 import { fakeIconPng, startModrinthFake, type FakeModrinthProject } from '../../test/fakes/modrinth';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { listContentFolder } from '../../src/background/content/folders/listing';
 import { mapWithLimit } from '../../src/background/lib/map-with-limit';
 import { sha1OfFile } from '../../src/background/content/sources/modrinth-client';
 import { profileModsFolder } from '../../src/background/frame/paths';
 import { createZipArchive, listZipEntries } from '../../src/background/lib/zip';
+import { timedWithStall } from '../event-loop-stall';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const small = process.argv.includes('--small');
 const JARS = small ? 60 : 300;
 const KNOWN = small ? 12 : 60;
 const KB = 1024;
 
-async function timed(work: () => Promise<unknown>): Promise<{ ms: number; stall: number }> {
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  delay.disable();
-  return { ms, stall: delay.max / 1e6 };
-}
-
 async function main(): Promise<void> {
   // The fake speaks HTTPS with the test authority, which Node trusts only from its start.
-  if (!process.env[TEST_CA_DIR_VARIABLE]) {
-    const ca = testCertificates();
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: ca.caFile, [TEST_CA_DIR_VARIABLE]: dirname(ca.caFile) },
-    });
-    process.exit(child.status ?? 1);
-  }
+  rerunTrustingTestCa();
   const home = mkdtempSync(join(tmpdir(), 'tarnel-bench-list-'));
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = join(home, '.config');
@@ -76,18 +57,18 @@ async function main(): Promise<void> {
   mkdirSync(join(mods, '..', 'config'), { recursive: true });
   for (let i = 0; i < 40; i++) writeFileSync(join(mods, '..', 'config', `mod${i}.json`), '{}');
 
-  const cold = await timed(() => listContentFolder('bench', 'mods'));
+  const cold = await timedWithStall(() => listContentFolder('bench', 'mods'));
   const requestsCold = fake.requests.length;
-  const limitCold = await timed(() =>
+  const limitCold = await timedWithStall(() =>
     mapWithLimit(files, 6, async (file) => {
       const sha1 = await sha1OfFile(file);
       await fetch(`${fake.url}/v2/version_file/${sha1}?algorithm=sha1`).then((r) => r.arrayBuffer());
     }),
   );
   fake.requests.length = 0;
-  const warm = await timed(() => listContentFolder('bench', 'mods'));
+  const warm = await timedWithStall(() => listContentFolder('bench', 'mods'));
   const requestsWarm = fake.requests.length;
-  const limitWarm = await timed(() =>
+  const limitWarm = await timedWithStall(() =>
     mapWithLimit(files, 6, async (file) => {
       statSync(file);
       await listZipEntries(file);

@@ -3,8 +3,7 @@
 // Run: npm run bench -- language-list
 import { keySearchText } from '../../src/packmaker/language-rules';
 import { launchTestChromium } from '../../test/support/chromium';
-import { openMainPage } from '../../test/support/main-page-harness';
-import { makerPageOverrides } from '../../test/support/maker-page';
+import { openBenchPackMaker } from '../pack-maker-page';
 
 const COUNT = 7000;
 const groups = ['block', 'item', 'entity', 'gui', 'menu', 'options', 'advancements', 'death'];
@@ -13,52 +12,22 @@ const entries = Array.from({ length: COUNT }, (_, i) => ({
   key: `${groups[i % groups.length]}.minecraft.${words[i % words.length]}_${i}`,
   value: `${words[(i * 3) % words.length]} ${words[(i * 7) % words.length]} number ${i}`,
 }));
-const pack = {
-  id: 'bench',
-  name: 'Bench',
-  description: '',
-  mcVersion: '1.21.1',
-  packFormat: 34,
-  packFormatAuto: false,
-  createdAt: 1,
-  updatedAt: 1,
-  textureCount: 0,
-  iconDataUrl: null,
-};
 
 const browser = await launchTestChromium();
 try {
-  const harness = await openMainPage(
-    browser,
-    {
-      getProfiles: () => [],
-      getFolders: () => [],
-      packMakerVersions: () => ({
-        success: true,
-        versions: [{ id: '1.21.1', type: 'release', installed: true }],
-      }),
-      packMakerProjects: () => ({ success: true, projects: [pack] }),
-      packMakerEdits: () => ({ success: true, edits: [] }),
-      packMakerIndex: () => ({ success: true, textures: [], categories: [], packFormat: 34 }),
-      packMakerLang: () => ({
-        success: true,
-        locale: 'en_us',
-        locales: ['en_us'],
-        format: 'json',
-        path: 'assets/minecraft/lang/en_us.json',
-        entries,
-      }),
-      packMakerReadFile: () => ({ success: true, contents: null }),
-    },
-    { viewport: { width: 1800, height: 900 }, overrides: await makerPageOverrides() },
-  );
+  const harness = await openBenchPackMaker(browser, 0, {
+    packMakerEdits: () => ({ success: true, edits: [] }),
+    packMakerLang: () => ({
+      success: true,
+      locale: 'en_us',
+      locales: ['en_us'],
+      format: 'json',
+      path: 'assets/minecraft/lang/en_us.json',
+      entries,
+    }),
+    packMakerReadFile: () => ({ success: true, contents: null }),
+  });
   const page = harness.page;
-  // The TypeScript loader names the page functions below through a helper the page lacks.
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(() =>
-    (window as unknown as { __openMaker(kind: string): void }).__openMaker('packmaker'),
-  );
-  await page.locator('#pmProjectGrid .pm-project').click();
   await page.click('#pmModes [data-mode="lang"]');
   await page.locator('#pmLangList .pm-lang-row').first().waitFor();
   await page.waitForTimeout(300);

@@ -4,7 +4,7 @@
 // with peak memory and the longest event-loop stall of the imports. The fakes serve from a process of
 // their own.
 //   node --expose-gc --import tsx bench/pack-import/index.ts [--small]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { createHash } from 'node:crypto';
@@ -13,14 +13,14 @@ import { Agent, get } from 'node:https';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { useEndpoint } from '../../test/fakes/http';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { importCurseforgeZip } from '../../src/background/content/packs/curseforge-import';
 import { importMrpack } from '../../src/background/content/packs/mrpack-import';
+import { timedWithStall } from '../event-loop-stall';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const small = process.argv.includes('--small');
 const FILES = 300;
@@ -37,21 +37,6 @@ function fill(size: number, seed: number): Buffer {
     bytes.writeInt32LE(state | 0, i);
   }
   return bytes;
-}
-
-interface Measured {
-  ms: number;
-  stall: number;
-}
-
-async function measured(work: () => Promise<unknown>): Promise<Measured> {
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  delay.disable();
-  return { ms, stall: delay.max / 1e6 };
 }
 
 /** One after another over one keep-alive connection; each hashed once with both digests and written. */
@@ -77,14 +62,7 @@ async function machineLimit(urls: string[], folder: string): Promise<void> {
 
 async function main(): Promise<void> {
   // The CDN speaks HTTPS with the test authority, which Node trusts only from its start.
-  if (!process.env[TEST_CA_DIR_VARIABLE]) {
-    const ca = testCertificates();
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: ca.caFile, [TEST_CA_DIR_VARIABLE]: dirname(ca.caFile) },
-    });
-    process.exit(child.status ?? 1);
-  }
+  rerunTrustingTestCa();
   const home = mkdtempSync(join(tmpdir(), 'tarnel-bench-import-'));
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = join(home, '.config');
@@ -155,7 +133,7 @@ async function main(): Promise<void> {
     let limitStall = 0;
     const limitUrls = records.map((_, i) => `${cdn}/files/f-${i}.jar`);
     for (let round = 0; round < 3; round++) {
-      const limit = await measured(() => machineLimit(limitUrls, join(home, 'limit')));
+      const limit = await timedWithStall(() => machineLimit(limitUrls, join(home, 'limit')));
       best.limit = Math.min(best.limit, limit.ms);
       limitStall = Math.max(limitStall, limit.stall);
       rmSync(join(home, 'limit'), { recursive: true, force: true });
@@ -164,7 +142,7 @@ async function main(): Promise<void> {
         ['curseforge', () => importCurseforgeZip(cfzip)],
       ] as const) {
         let answer: { success: boolean; message?: string; profileId?: string } = { success: false };
-        const result = await measured(async () => (answer = await run()));
+        const result = await timedWithStall(async () => (answer = await run()));
         if (!answer.success) throw new Error(`${kind} import failed: ${answer.message}`);
         best[kind] = Math.min(best[kind], result.ms);
         stall = Math.max(stall, result.stall);

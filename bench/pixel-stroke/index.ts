@@ -4,8 +4,7 @@
 // Run: npm run bench -- pixel-stroke
 import { PNG } from 'pngjs';
 import { launchTestChromium } from '../../test/support/chromium';
-import { openMainPage } from '../../test/support/main-page-harness';
-import { makerPageOverrides } from '../../test/support/maker-page';
+import { openBenchPackMaker } from '../pack-maker-page';
 
 const png = (size: number) => {
   const image = new PNG({ width: size, height: size });
@@ -14,54 +13,24 @@ const png = (size: number) => {
 };
 const big = 'assets/minecraft/textures/custom/big.png';
 const small = 'assets/minecraft/textures/custom/small.png';
-const pack = {
-  id: 'bench',
-  name: 'Bench',
-  description: '',
-  mcVersion: '1.21.1',
-  packFormat: 34,
-  packFormatAuto: false,
-  createdAt: 1,
-  updatedAt: 1,
-  textureCount: 2,
-  iconDataUrl: null,
-};
 
 const browser = await launchTestChromium({
   args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 try {
-  const harness = await openMainPage(
-    browser,
-    {
-      getProfiles: () => [],
-      getFolders: () => [],
-      packMakerVersions: () => ({
-        success: true,
-        versions: [{ id: '1.21.1', type: 'release', installed: true }],
-      }),
-      packMakerProjects: () => ({ success: true, projects: [pack] }),
-      packMakerEdits: () => ({
-        success: true,
-        edits: [
-          { path: big, dataUrl: png(1024), mcmeta: null },
-          { path: small, dataUrl: png(16), mcmeta: null },
-        ],
-      }),
-      packMakerIndex: () => ({ success: true, textures: [], categories: [], packFormat: 34 }),
-      packMakerThumbs: () => ({ success: true, thumbs: [] }),
-      // the autosave is not what is measured
-      packMakerWriteTexture: () => ({ success: true }),
-    },
-    { viewport: { width: 1800, height: 900 }, overrides: await makerPageOverrides() },
-  );
+  const harness = await openBenchPackMaker(browser, 2, {
+    packMakerEdits: () => ({
+      success: true,
+      edits: [
+        { path: big, dataUrl: png(1024), mcmeta: null },
+        { path: small, dataUrl: png(16), mcmeta: null },
+      ],
+    }),
+    packMakerThumbs: () => ({ success: true, thumbs: [] }),
+    // the autosave is not what is measured
+    packMakerWriteTexture: () => ({ success: true }),
+  });
   const page = harness.page;
-  // The TypeScript loader names the page functions below through a helper the page lacks.
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(() =>
-    (window as unknown as { __openMaker(kind: string): void }).__openMaker('packmaker'),
-  );
-  await page.locator('#pmProjectGrid .pm-project').click();
 
   const measure = async (path: string, strokes: number) => {
     await page.locator(`.pm-tex[data-path="${path}"]`).click();

@@ -3,28 +3,18 @@
 // search keystrokes, each re-rendering the grid, against building as many bare card elements; and
 // the picture requests reaching the image host for a re-render with the same cards in view.
 // Run: npm run bench -- servers-view
-import { spawnSync } from 'node:child_process';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startFake } from '../../test/fakes/http';
 import { fakeIconPng } from '../../test/fakes/modrinth';
-import { TEST_CA_DIR_VARIABLE, testCertificates } from '../../test/fakes/tls';
 import { launchTestChromium } from '../../test/support/chromium';
 import { openMainPage } from '../../test/support/main-page-harness';
+import { rerunTrustingTestCa } from '../trust-test-ca';
 
 const LISTINGS = 500;
 const QUERY = 'craft';
 
 async function main(): Promise<void> {
   // The image host speaks HTTPS with the test authority, which Node trusts only from its start.
-  if (!process.env[TEST_CA_DIR_VARIABLE]) {
-    const ca = testCertificates();
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: ca.caFile, [TEST_CA_DIR_VARIABLE]: dirname(ca.caFile) },
-    });
-    process.exit(child.status ?? 1);
-  }
+  rerunTrustingTestCa();
   process.env.TARNEL_HOSTING_DOMAIN = '127.0.0.1';
   const { imageDataUrl } = await import('../../src/background/hosting/small-channels');
   const images = await startFake(

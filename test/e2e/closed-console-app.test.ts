@@ -2,25 +2,15 @@
 // pipes. Writing there is no error for the player, and SIGTERM still quits as a normal close does.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startFake, type FakeServer } from '../fakes/http';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { expect, it } from 'vitest';
+import { startFake } from '../fakes/http';
+import { launcherForFile } from './main-window-app';
 
-let elsewhere: FakeServer;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  elsewhere = await startFake();
-}, 120_000);
-afterAll(async () => {
-  await app?.stop();
-  await elsewhere?.close();
-});
+const launcher = launcherForFile(() => startFake());
 
 it('with its console closed the launcher keeps quiet, shows no error, and quits on SIGTERM', async () => {
   let home = '';
-  app = await startLauncherApp({}, elsewhere.url, (dir) => void (home = dir));
+  const app = await launcher.start({}, launcher.fakes().url, (dir) => void (home = dir));
   const { page, child } = app;
   const latestLog = join(home, '.zizururerorore', 'latest.log');
   const logged = (text: string) => existsSync(latestLog) && readFileSync(latestLog, 'utf8').includes(text);

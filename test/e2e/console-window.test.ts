@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import type { ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import { testChromiumToolkit } from '../support/chromium-toolkit';
 import { resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { setToolkit } from '../../src/background/frame/windows';
 import { getConsoleWindow, openLogWindow, registerConsoleChannels } from '../../src/background/launch/console/console-window';
@@ -26,13 +27,7 @@ beforeAll(async () => {
   resetRegistryForTests();
   registerConsoleChannels();
   registerRunningInstanceChannels();
-  toolkit = createChromiumToolkit({
-    distRoot: dist,
-    userDataDir: join(home.home, 'browser'),
-    engineSwitches: [],
-    headless: true,
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  });
+  toolkit = testChromiumToolkit({ distRoot: dist, userDataDir: join(home.home, 'browser') });
   setToolkit(toolkit);
 });
 

@@ -19,7 +19,7 @@ import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { createZipArchive } from '../../src/background/lib/zip';
 import { startGamePublisher, PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import {
   fakeIconPng,
   startModrinthFake,
@@ -28,7 +28,7 @@ import {
 } from '../fakes/modrinth';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('content-details');
 
@@ -200,10 +200,7 @@ const card = (page: Page, list: string, title: string) =>
 describe('installing from anywhere in the whole launcher', () => {
   it('renders details safely, opens the gallery, picks targets, asks about modpacks and finds Modrinth copies', async () => {
     const endpoints: Record<string, string> = {
-      MS_LOGIN: ms.url,
-      XBOX_USER_AUTH: ms.url,
-      XBOX_XSTS: ms.url,
-      MC_SERVICES: ms.url,
+      ...microsoftEndpoints(ms),
       MODRINTH_API: modrinth.url,
       MODRINTH_CDN: modrinth.url,
       SOCIAL_API: social.url + socialPrefix,
@@ -367,10 +364,7 @@ describe('installing from anywhere in the whole launcher', () => {
       expect(await page.textContent('#packName')).toBe('Made For Sodium');
 
       // CurseForge hits that forbid outside downloads: a Modrinth copy or only "On CurseForge"
-      const steve = ms.addPlayer({ name: 'Steve' });
-      ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.textContent('#accountName'), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, ms, 'Steve');
       const hit = (id: number, title: string) => ({
         project_id: id,
         slug: `p${id}`,

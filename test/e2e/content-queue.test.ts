@@ -1,9 +1,9 @@
 // The page's copy of the content queue in a real Chromium page: bound elements repaint and learn
 // whether their operation left on its own or was cancelled from here.
-import { build } from 'esbuild';
 import { expect, it } from 'vitest';
 import { openMainPage } from '../support/main-page-harness';
 import { chromiumForFile } from '../support/chromium';
+import { bundlePageScript } from '../support/page-bundle';
 
 const browser = chromiumForFile();
 
@@ -15,19 +15,12 @@ it('repaints bound elements and tells a cancelled operation from one applied aft
     contentQueueCancel: () => ({ success: true }),
   });
   try {
-    const bundle = await build({
-      stdin: {
-        contents:
+    await h.page.evaluate(
+      await bundlePageScript({
+        source:
           "import * as queue from './src/window/views/content/queue'; Object.assign(window, { __queue: queue });",
-        resolveDir: process.cwd(),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-    });
-    await h.page.evaluate(bundle.outputFiles[0]!.text);
+      }),
+    );
     const result = await h.page.evaluate(async () => {
       type Queue = typeof import('../../src/window/views/content/queue');
       const queue = (window as unknown as { __queue: Queue }).__queue;

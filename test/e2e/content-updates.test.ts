@@ -1,8 +1,7 @@
 // The installed list's Update while the game runs, in the built main window page in headless Chromium
 // against in-test answers: the update is parked, and the page says so.
 import { describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage } from '../support/main-page-harness';
+import { openMainPage, signedInStartAnswers } from '../support/main-page-harness';
 import { chromiumForFile } from '../support/chromium';
 
 const browser = chromiumForFile();
@@ -37,13 +36,8 @@ describe('an update pressed while the game runs', () => {
   it('says it is queued, keeps one row for the mod and offers no second Update', async () => {
     let queue: unknown[] = [];
     const h = await openMainPage(browser(), {
-      appVersion: () => '1.0.0',
-      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+      ...signedInStartAnswers(),
       getProfiles: () => [{ id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null }],
-      getFolders: () => [],
-      getLauncherSettings: () => defaultLauncherSettings(),
-      recordingStatus: () => ({ detected: false, apps: [] }),
       instanceHealth: () => ({ success: true, report: { level: 'ok', modCount: 1, checkedAt: 1, summary: 'Fine', issues: [] } }),
       // mods/ still holds 0.97.0, and the source still lists 0.98.0 as newer
       getContent: () => ({ success: true, items: [installed] }),

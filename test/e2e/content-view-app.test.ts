@@ -17,8 +17,8 @@ import {
 import { screenshotFolder, shootBothSizes } from '../support/chromium';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
 import { profileRecord } from '../support/profile-record';
-import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
+import { signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('content-view');
 
@@ -60,10 +60,8 @@ const sodium: FakeModrinthProject = {
   ],
 };
 
-let fakes: FabricAppFakes;
 let modrinth: ModrinthFake;
 let social: FakeSocial;
-let app: RunningLauncher | null = null;
 
 function prepare(home: string): void {
   const now = Date.now();
@@ -79,20 +77,17 @@ function prepare(home: string): void {
   );
 }
 
+// Up before the launcher's fakes and closed after them, as the launcher stops first.
 beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
   modrinth = await startModrinthFake([sodium], { https: true });
   social = await startFakeSocial();
-  social.accessTokenCheck = (_uuid, token) => fakes.ms.tokens.minecraftAccess.includes(token);
-}, 120_000);
-
+  social.accessTokenCheck = (_uuid, token) => launcher.fakes().ms.tokens.minecraftAccess.includes(token);
+});
 afterAll(async () => {
-  await app?.stop();
-  await fakes?.close();
   await modrinth?.close();
   await social?.close();
 });
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 async function pickInstance(page: Page, name: string): Promise<void> {
   await page.click('#packSwitchBtn');
@@ -106,6 +101,7 @@ const shoot = (page: Page, name: string) => shootBothSizes(page, screenshotDir, 
 
 describe('the Content view in the whole launcher', () => {
   it('installs, updates, parks a change while the game runs, browses CurseForge and refuses a pack version', async () => {
+    const fakes = launcher.fakes();
     const endpoints = {
       ...fakes.endpoints(),
       MODRINTH_API: modrinth.url,
@@ -113,14 +109,11 @@ describe('the Content view in the whole launcher', () => {
       SOCIAL_API: social.url + socialPrefix,
       MC_SESSION: social.url,
     };
-    app = await startLauncherApp(endpoints, fakes.elsewhere.url, prepare);
+    const app = await launcher.start(endpoints, fakes.elsewhere.url, prepare);
     const { page } = app;
     await page.setViewportSize({ width: 1800, height: 900 });
     try {
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.textContent('#accountName'), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       // pick an instance, install from a Modrinth card, find the row with its version chip
       await page.click('.tab[data-view="mods"]');

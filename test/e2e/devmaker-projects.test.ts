@@ -3,24 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFake, type FakeServer } from '../fakes/http';
+import { describe, expect, it } from 'vitest';
+import { startFake } from '../fakes/http';
 import { devProjectRecord, makeDevProject } from '../support/devmaker';
 import { profileRecord } from '../support/profile-record';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { launcherForFile } from './main-window-app';
 
-let elsewhere: FakeServer;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  elsewhere = await startFake();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await elsewhere?.close();
-});
+const launcher = launcherForFile(() => startFake());
 
 function prepare(home: string) {
   const root = join(home, '.zizururerorore');
@@ -46,7 +35,7 @@ const call = (page: Page, member: string, ...args: unknown[]): Promise<any> =>
 
 describe('mod and plugin projects in the whole launcher', () => {
   it('lists, changes and deletes projects on disk, and the test profile leaves the profile list', async () => {
-    app = await startLauncherApp({}, elsewhere.url, prepare);
+    const app = await launcher.start({}, launcher.fakes().url, prepare);
     const { page } = app;
 
     const listed = await call(page, 'devMakerProjects');

@@ -24,7 +24,7 @@ import { useEndpoint } from '../fakes/http';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { startToolchainServices, type ToolchainServicesFake } from '../fakes/toolchain-services';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, shootMakerSizes } from '../support/maker-page';
 import { stubGradleDistribution } from '../support/toolchain';
 import { useTempHome, type TempHome } from '../temp-home';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
@@ -179,14 +179,7 @@ const countPasses = async (name: 'devAutosaves' | 'devChangesRead', before: numb
 
 /** The window at the two sizes it must look finished at, then back to the working size. */
 async function screenshotBothSizes(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: join(shotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1400, height: 820 });
+  await shootMakerSizes(page, shotDir, name);
 }
 const onDisk = (path: string) => readFileSync(workFile('demo', path), 'utf8');
 

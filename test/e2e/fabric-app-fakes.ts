@@ -7,13 +7,17 @@ import { join } from 'node:path';
 import { loaderProfile, startFabricMeta, type LoaderMetaFake } from '../fakes/fabric-meta';
 import { PUBLISHER_ENDPOINTS, type GamePublisher } from '../fakes/game-publisher';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { startModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { startLaunchableGame } from '../support/launchable-game';
+import { launcherForFile, type LauncherForFile } from './main-window-app';
 
 export const KNOT = 'net.fabricmc.loader.impl.launch.knot.KnotClient';
-/** The variable that names the control file to the game's main class. */
+/**
+ * The variable that names the control file to the game's main class. Each test writes its own game
+ * around that file, since what the game prints and does is what the test reads.
+ */
 export const CONTROL_ENV = 'TARNEL_TEST_GAME_CONTROL';
 
 export interface FabricAppFakes {
@@ -80,10 +84,7 @@ export async function startFabricAppFakes(knot: string | Buffer): Promise<Fabric
     endpoints() {
       process.env[CONTROL_ENV] = control;
       const endpoints: Record<string, string> = {
-        MS_LOGIN: ms.url,
-        XBOX_USER_AUTH: ms.url,
-        XBOX_XSTS: ms.url,
-        MC_SERVICES: ms.url,
+        ...microsoftEndpoints(ms),
         FABRIC_META: fabric.url,
         FABRIC_MAVEN: fabric.url,
         MODRINTH_API: modrinth.url,
@@ -98,4 +99,17 @@ export async function startFabricAppFakes(knot: string | Buffer): Promise<Fabric
       rmSync(controlDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The whole launcher for a file's tests with these fakes; the game is told to end before the launcher
+ * stops. `knot` is the loader's main class source, or makes the loader jar.
+ */
+export function fabricLauncherForFile(
+  knot: string | (() => Promise<Buffer>),
+): LauncherForFile<FabricAppFakes> {
+  return launcherForFile(
+    async () => startFabricAppFakes(typeof knot === 'string' ? knot : await knot()),
+    (fakes) => fakes.setGame('exit'),
+  );
 }

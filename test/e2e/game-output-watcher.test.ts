@@ -4,14 +4,11 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeToolkit } from '../../src/platform/toolkit/fake';
 import { setNetworkOnline } from '../../src/platform/network';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
-import { createMainWindow, getMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
-import { refreshMinecraftSession } from '../../src/background/accounts';
+import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
 import { createProfileRecord, upsertProfile } from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
-import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
 import { resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';
-import { registerPlayChannels } from '../../src/background/launch/play/play-request';
 import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
 import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
@@ -21,22 +18,13 @@ import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { bundleLaunchWorker } from '../support/launch-worker-bundle';
+import { PLAYING_ACCOUNT, registerPlayWithWorker } from '../support/play-channels';
 import { testHostingDeps } from '../support/hosting-deps';
 import { signInToFakeHosting } from '../support/hosting-sign-in';
 import { startLaunchableGame } from '../support/launchable-game';
 import { useTempHome, type TempHome } from '../temp-home';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const account = {
-  name: 'Steve',
-  uuid: '0123456789abcdef0123456789abcdef',
-  accessToken: 'access-token-secret-123',
-  clientToken: '',
-  refreshToken: 'refresh-token-secret-456',
-  userProperties: {},
-  meta: { online: true, type: 'msa' as const },
-};
-
 let home: TempHome;
 let publisher: GamePublisher;
 let hosting: FakeHosting;
@@ -64,17 +52,13 @@ beforeEach(async () => {
   undo.push(useEndpoint('MC_SERVICES', services.url), useEndpoint('HOSTING_SITE', hosting.url));
   setToolkit(new FakeToolkit());
   await createMainWindow();
-  setCurrentAccount(account);
+  setCurrentAccount(PLAYING_ACCOUNT);
   clearHostAccount();
   await signInToFakeHosting(hosting);
-  registerPlayChannels({
-    startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
-    refreshSession: (account, reason) =>
-      refreshMinecraftSession({ mainWindow: getMainWindow, toolkit: () => null }, account, reason, true),
-  });
+  registerPlayWithWorker(bundle.path);
   wireHosting(
     testHostingDeps({
-      activePlayerUuid: () => account.uuid,
+      activePlayerUuid: () => PLAYING_ACCOUNT.uuid,
       gameAlive: () => currentLaunchSession()?.started === true,
     }),
   );
@@ -115,7 +99,7 @@ it('a connect line records the server with its icon and tracks playtime; the int
   expect(
     pushes.slice(0, stoppedAt).filter((push) => push.channel === 'playtime:tick').length,
   ).toBeGreaterThanOrEqual(2);
-  expect(hosting.playtime.reports[0]).toMatchObject({ mc_uuid: account.uuid, address, seconds: 0 });
+  expect(hosting.playtime.reports[0]).toMatchObject({ mc_uuid: PLAYING_ACCOUNT.uuid, address, seconds: 0 });
 
   await expect.poll(() => readServerHistory()[0]?.icon ?? null, { timeout: 10_000 }).toBe(PNG);
   expect(readServerHistory()[0]).toMatchObject({ address, profileId: profile.id, version: '1.20.4' });

@@ -11,23 +11,22 @@ import { screenshotFolder } from '../support/chromium';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { startServerStatusFake, type ServerStatusFake } from '../fakes/server-status';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
-import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { keepEnvForFile } from '../support/kept-env';
+import { KNOT, fabricLauncherForFile } from './fabric-app-fakes';
+import { signInOnPage } from './main-window-app';
 
 const shots = screenshotFolder('join-flow-app');
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
 const GAME_ENV = ['TINY_GAME_WAIT_MS', 'TINY_GAME_OUTPUT'] as const;
 
-let fakes: FabricAppFakes;
 let peer: PingFake;
 let status: ServerStatusFake;
-let app: RunningLauncher | null = null;
 let work = '';
-const savedEnv: Record<string, string | undefined> = {};
 
+keepEnvForFile(GAME_ENV);
+
+// Up before the launcher's fakes and closed after them, as the launcher stops first.
 beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(await tinyGameJarBytes(KNOT));
   peer = await startPingFake('status', {
     version: { name: '1.20.4', protocol: 765 },
     players: { online: 5, max: 50 },
@@ -36,18 +35,12 @@ beforeAll(async () => {
   });
   status = await startServerStatusFake();
   work = mkdtempSync(join(tmpdir(), 'tarnel-join-flow-app-'));
-  for (const name of GAME_ENV) savedEnv[name] = process.env[name];
-}, 120_000);
-
+});
 afterAll(async () => {
-  await app?.stop();
-  for (const name of GAME_ENV) {
-    if (savedEnv[name] === undefined) delete process.env[name];
-    else process.env[name] = savedEnv[name];
-  }
-  await Promise.all([fakes?.close(), peer?.close(), status?.close()]);
+  await Promise.all([peer?.close(), status?.close()]);
   rmSync(work, { recursive: true, force: true });
 });
+const launcher = fabricLauncherForFile(() => tinyGameJarBytes(KNOT));
 
 describe('a join link in the whole launcher', () => {
   it('a second start hands the link over; Create & Join plays the new Fabric profile on the server; the recent row joins again', async () => {
@@ -55,14 +48,12 @@ describe('a join link in the whole launcher', () => {
     const record = join(work, 'game.json');
     process.env.TINY_GAME_OUTPUT = record;
     process.env.TINY_GAME_WAIT_MS = '3000';
-    app = await startLauncherApp({ ...fakes.endpoints(), SERVER_STATUS: status.url }, fakes.elsewhere.url);
+    const fakes = launcher.fakes();
+    const app = await launcher.start({ ...fakes.endpoints(), SERVER_STATUS: status.url }, fakes.elsewhere.url);
     const { page } = app;
     try {
       await page.setViewportSize({ width: 1800, height: 900 });
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       const link = new URL('zizururerorore://join');
       for (const [key, value] of Object.entries({

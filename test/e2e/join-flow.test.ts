@@ -3,8 +3,12 @@
 // server jump and the refusal during another launch.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import {
+  openMainPage,
+  signedInStartAnswers,
+  type MainPageHarness,
+  type RequestHandler,
+} from '../support/main-page-harness';
 import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
@@ -28,21 +32,12 @@ const profileView = (
 function launcher(profiles: Profile[], extra: Record<string, RequestHandler> = {}) {
   const history: Record<string, unknown>[] = [];
   const handlers: Record<string, RequestHandler> = {
-    appVersion: () => '1.0.0',
-    restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-    getVersions: () => ({
-      success: true,
-      versions: [
-        { id: '24w10a', type: 'snapshot' },
-        { id: '1.21.4', type: 'release' },
-        { id: '1.20.1', type: 'release' },
-      ],
-      latestRelease: '1.21.4',
-    }),
+    ...signedInStartAnswers([
+      { id: '24w10a', type: 'snapshot' },
+      { id: '1.21.4', type: 'release' },
+      { id: '1.20.1', type: 'release' },
+    ]),
     getProfiles: () => profiles,
-    getFolders: () => [],
-    getLauncherSettings: () => defaultLauncherSettings(),
-    recordingStatus: () => ({ detected: false, apps: [] }),
     createProfileForServer: (name, version, loader) => {
       const created = profileView(`p${profiles.length + 1}`, String(name), String(version), { loader });
       profiles.push(created);

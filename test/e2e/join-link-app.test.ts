@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { expect, it } from 'vitest';
+import { fabricLauncherForFile } from './fabric-app-fakes';
+import { headlessEnv, signInOnPage } from './main-window-app';
 
 // Writes its arguments into its game folder (beside, then renamed, so the file is whole once it is
 // there), then runs until the control file says "exit".
@@ -30,28 +30,15 @@ public class KnotClient {
 `;
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-let fakes: FabricAppFakes;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
-}, 120_000);
-afterAll(async () => {
-  fakes?.setGame('exit');
-  await app?.stop();
-  await fakes?.close();
-});
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 it('a join link from a second start opens the join dialog, and Create & Join plays the new Fabric profile on the server', async () => {
   let home = '';
-  app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url, (dir) => void (home = dir));
+  const fakes = launcher.fakes();
+  const app = await launcher.start(fakes.endpoints(), fakes.elsewhere.url, (dir) => void (home = dir));
   const { page } = app;
   try {
-    const steve = fakes.ms.addPlayer({ name: 'Steve' });
-    fakes.ms.nextSignIn = steve.id;
-    await page.locator('#login').click();
-    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+    await signInOnPage(page, fakes.ms, 'Steve');
 
     const second = spawn(
       process.execPath,
@@ -62,13 +49,7 @@ it('a join link from a second start opens the join dialog, and Create & Join pla
       ],
       {
         cwd: repo,
-        env: {
-          ...process.env,
-          HOME: home,
-          XDG_CONFIG_HOME: join(home, '.config'),
-          XDG_DATA_HOME: join(home, '.local/share'),
-          TARNEL_HEADLESS: '1',
-        },
+        env: headlessEnv(home),
         stdio: 'ignore',
       },
     );

@@ -4,10 +4,10 @@
 // the game runs, the Servers sub-tab's add is refused and no servers.dat is written.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
-import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
+import { createProfileOnPage, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('logs-and-make');
 
@@ -30,40 +30,20 @@ public class KnotClient {
 }
 `;
 
-let fakes: FabricAppFakes;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await fakes?.close();
-});
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 describe('the Logs tab and the Make menu', () => {
   it('lists three launches, filters, copies the shown lines, and opens a maker', async () => {
     let home = '';
-    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url, (dir) => {
+    const fakes = launcher.fakes();
+    const app = await launcher.start(fakes.endpoints(), fakes.elsewhere.url, (dir) => {
       home = dir;
     });
     const { page } = app;
     await page.setViewportSize({ width: 1800, height: 900 });
     try {
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
-      await page.locator('#createProfile').click();
-      await expect
-        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
-        .toBeGreaterThan(0);
-      await page.fill('#npName', 'Logged');
-      await page.locator('#npCreate').click();
-      const card = page.locator('.profile-card', { hasText: 'Logged' });
-      await expect.poll(() => card.count()).toBe(1);
+      await signInOnPage(page, fakes.ms, 'Steve');
+      const card = await createProfileOnPage(page, 'Logged');
 
       for (const [round, ending] of (['exit', 'exit', 'crash'] as const).entries()) {
         fakes.setGame('run');

@@ -5,8 +5,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { endpointNames } from '../../src/background/frame/endpoints';
+import type { FakePlayer, MicrosoftFake } from '../fakes/microsoft';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -26,6 +28,17 @@ export interface RunningLauncher {
   /** Starts the launcher a second time with `args` (handed to this one through its socket); answers its exit code. */
   secondStart(args: string[]): Promise<number | null>;
   stop(): Promise<void>;
+}
+
+/** The environment of a headless start of the launcher whose player's home is `home`. */
+export function headlessEnv(home: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    TARNEL_HEADLESS: '1',
+  };
 }
 
 export function buildApp(): void {
@@ -56,11 +69,7 @@ export async function startLauncherApp(
   const home = keptHome ?? mkdtempSync(join(tmpdir(), 'tarnel-main-window-'));
   prepareHome?.(home);
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_DATA_HOME: join(home, '.local/share'),
-    TARNEL_HEADLESS: '1',
+    ...headlessEnv(home),
     TARNEL_DEVTOOLS_PORT: '0',
     TARNEL_TEST_HOOKS: '1',
     ...options.env?.(home),
@@ -154,4 +163,64 @@ export async function startLauncherApp(
     await stop();
     throw error;
   }
+}
+
+export interface LauncherForFile<F> {
+  /** The fakes the launcher talks to; up once the file's tests run. */
+  fakes(): F;
+  /** Starts the launcher as `startLauncherApp` does; it is stopped after the file's tests. */
+  start(...args: Parameters<typeof startLauncherApp>): Promise<RunningLauncher>;
+}
+
+/**
+ * The whole launcher for the tests of a file: built, and `startFakes` started, before them; the
+ * launcher a test started stopped, then the fakes closed, after them. `beforeStop` runs first.
+ */
+export function launcherForFile<F extends { close(): Promise<unknown> }>(
+  startFakes: () => Promise<F>,
+  beforeStop?: (fakes: F) => void,
+): LauncherForFile<F> {
+  let fakes: F | undefined;
+  let app: RunningLauncher | undefined;
+  beforeAll(async () => {
+    buildApp();
+    fakes = await startFakes();
+  }, 120_000);
+  afterAll(async () => {
+    if (fakes) beforeStop?.(fakes);
+    await app?.stop();
+    await fakes?.close();
+  });
+  return {
+    fakes() {
+      if (!fakes) throw new Error('the fakes of this file are not up yet');
+      return fakes;
+    },
+    async start(...args) {
+      app = await startLauncherApp(...args);
+      return app;
+    },
+  };
+}
+
+/** Signs a new player of that name in through the page's sign-in button, as the player would. */
+export async function signInOnPage(page: Page, ms: MicrosoftFake, name: string): Promise<FakePlayer> {
+  const player = ms.addPlayer({ name });
+  ms.nextSignIn = player.id;
+  await page.locator('#login').click();
+  await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
+  return player;
+}
+
+/** Makes a profile of that name in the new-profile dialog with its first choices; answers its card. */
+export async function createProfileOnPage(page: Page, name: string): Promise<Locator> {
+  await page.locator('#createProfile').click();
+  await expect
+    .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.fill('#npName', name);
+  await page.locator('#npCreate').click();
+  const card = page.locator('.profile-card', { hasText: name });
+  await expect.poll(() => card.count()).toBe(1);
+  return card;
 }

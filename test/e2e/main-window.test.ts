@@ -2,18 +2,18 @@
 // chip. The bridge is a small in-page fake that answers like the background process.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
 import { chromiumForFile } from '../support/chromium';
 import { motionDone, painted, timerPassed } from '../support/page-settled';
+import { bundlePageFiles, servePageFiles } from '../support/page-bundle';
 import { TOOLTIP_DELAY_MS } from '../../src/window/tooltips';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -200,31 +200,14 @@ interface TestWindow {
   __deleted?: number;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
-
 const browser = chromiumForFile();
 let pageFiles: Map<string, Buffer>;
 
 beforeAll(async () => {
   mkdirSync(shotDir, { recursive: true });
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/e2e/main-window-hooks.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.svg': 'text' },
-  });
   pageFiles = new Map();
-  for (const file of bundle.outputFiles)
-    pageFiles.set(`/window/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const [name, body] of await bundlePageFiles('test/e2e/main-window-hooks.ts', { '.svg': 'text' }))
+    pageFiles.set(`/window/${name}`, body);
   pageFiles.set('/window/index.html', readFileSync(join(root, 'src/window/index.html')));
   pageFiles.set('/window/assets/logo.svg', readFileSync(join(root, 'src/window/assets/logo.svg')));
 });
@@ -234,16 +217,7 @@ async function openMainWindow(size: {
   height: number;
 }): Promise<{ page: Page; context: BrowserContext; startupMs: number; errors: string[] }> {
   const context = await browser().newContext({ viewport: size, reducedMotion: 'no-preference' });
-  await context.route(`${APP_ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = pageFiles.get(path);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-      body,
-    });
-  });
+  await servePageFiles(context, pageFiles);
   // nothing leaves the machine: head images of outside services simply fail
   await context.route(/^https:\/\/(?!app\.tarnel\.invalid)/, (route) => route.abort());
   await context.addInitScript(installFakeBridge, { face: FACE_PNG });
@@ -636,8 +610,7 @@ describe('main window of the whole launcher', () => {
   });
 
   it('opens on Play, navigates, toasts a refused sign-in, signs in through the Microsoft chain and adds a second account', async () => {
-    const microsoft = { MS_LOGIN: ms.url, XBOX_USER_AUTH: ms.url, XBOX_XSTS: ms.url, MC_SERVICES: ms.url };
-    app = await startLauncherApp(microsoft, elsewhere.url);
+    app = await startLauncherApp(microsoftEndpoints(ms), elsewhere.url);
     const { page } = app;
     console.log(
       `whole launcher: main window page load to Play view painted ${app.pageToPaintMs.toFixed(0)} ms; ` +

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import type { ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import { testChromiumToolkit } from '../support/chromium-toolkit';
 import type { WindowHandle } from '../../src/platform/toolkit/types';
 import { setSecretStore } from '../../src/platform/secrets';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
@@ -47,13 +48,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'bridge.js'), 'window.__bridgeScriptRan = true;');
   ms = await startMicrosoftFake();
   undoEndpoints = ms.useEndpoints();
-  toolkit = createChromiumToolkit({
-    distRoot: dist,
-    userDataDir: join(home.home, 'browser-profile'),
-    engineSwitches: [],
-    headless: true,
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
-  });
+  toolkit = testChromiumToolkit({ distRoot: dist, userDataDir: join(home.home, 'browser-profile') });
   toolkit.setBridgeHandler(async (source, message) => {
     bridgeCalls.push(`${source.window.label} ${message.kind}`);
     return { success: true };

@@ -3,27 +3,16 @@
 // pack's bytes say, with no unseen character left in them.
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
 import { writeZipFile } from '../../src/background/lib/zip';
-import { startFake, type FakeServer } from '../fakes/http';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { startFake } from '../fakes/http';
+import { launcherForFile } from './main-window-app';
 
 const screenshotDir = screenshotFolder('outside-names');
 const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 
-let elsewhere: FakeServer;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  elsewhere = await startFake();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await elsewhere?.close();
-});
+const launcher = launcherForFile(() => startFake());
 
 /** The pack, and a file dialog on the PATH that picks it, as the player would in zenity. */
 async function preparePack(home: string): Promise<void> {
@@ -53,7 +42,7 @@ async function preparePack(home: string): Promise<void> {
 describe('a pack named to turn its text around', () => {
   it('is named in the question, the answer and the card as its bytes say', async () => {
     let ready: Promise<void> = Promise.resolve();
-    app = await startLauncherApp({}, elsewhere.url, (home) => void (ready = preparePack(home)), {
+    const app = await launcher.start({}, launcher.fakes().url, (home) => void (ready = preparePack(home)), {
       env: (home) => ({ PATH: `${join(home, 'bin')}:${process.env.PATH ?? ''}` }),
     });
     await ready;

@@ -3,8 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage } from '../support/main-page-harness';
+import { openMainPage, signedInStartAnswers } from '../support/main-page-harness';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
@@ -13,15 +12,10 @@ const browser = chromiumForFile();
 
 /** A signed-in player with one Fabric profile, the answers both tests start from. */
 const signedInWithOneProfile = (): Record<string, (...args: unknown[]) => unknown> => ({
-  appVersion: () => '1.0.0',
-  restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-  getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+  ...signedInStartAnswers(),
   getProfiles: () => [
     { id: 'p1', name: 'Road', version: '1.20.1', loader: 'fabric', lastPlayed: 5, createdAt: 1, folderId: null, image: null },
   ],
-  getFolders: () => [],
-  getLauncherSettings: () => defaultLauncherSettings(),
-  recordingStatus: () => ({ detected: false, apps: [] }),
 });
 
 const item = (n: number) => ({ key: `mods/m${n}.jar`, name: `Mod ${n}`, file: `m${n}.jar`, iconUrl: null });

@@ -4,18 +4,11 @@
 // its manual steps and the chip, and a stray job's progress that never shows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
-import type { FakeHostingJobs } from '../fakes/hosting-jobs';
-import type { FakeHosting } from '../fakes/hosting';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import {
-  openShareEntry,
-  shootJobPage,
-  startHostingJobsWorld,
-  type HostingJobsWorld,
-} from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, openShareEntry, shootJobPage } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
@@ -23,14 +16,9 @@ import { chromiumForFile, screenshotFolder } from '../support/chromium';
 const screenshotDir = screenshotFolder('pack-publish');
 
 const browser = chromiumForFile();
-let world: HostingJobsWorld;
-let hosting: FakeHosting;
-let jobs: FakeHostingJobs;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
-beforeAll(async () => {
-  world = await startHostingJobsWorld();
-  ({ hosting, jobs } = world);
+const jobsWorld = hostingJobsWorldForFile(({ hosting, jobs }) => {
   writeProfiles([profileRecord('smp', { name: 'My SMP', packVersion: '2.0' })]);
   for (const [path, text] of [
     ['mods/fabric-api.jar', 'api'],
@@ -46,15 +34,13 @@ beforeAll(async () => {
   jobs.publishes.script = [{ status: 'processing', stage: 'storing' }, { status: 'published' }];
 });
 
-afterAll(async () => {
-  await world?.close();
-});
-
 const openDialog = (harness: MainPageHarness) =>
   openShareEntry(harness, 'My SMP', 'Auto-update from my server...', 'packSyncModal');
 
 describe('the pack publish dialog', () => {
   it('publishes a profile to a chosen server through the toast, then offers the update and the manual steps', async () => {
+    const world = jobsWorld();
+    const { hosting, jobs } = world;
     const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     const size = '1800x900';

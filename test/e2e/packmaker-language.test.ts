@@ -180,6 +180,15 @@ describe('language mode and keys', () => {
     // A font file the pack brought keeps its own providers: a picture goes after them, and removing
     // it writes them back alone instead of deleting the file.
     const own = { type: 'bitmap', file: 'minecraft:font/mine.png', ascent: 8, chars: ['xy'] };
+    /** Removes the open line's picture and saves: the font keeps only the pack's own provider. */
+    const removeGlyphAndSave = async () => {
+      await page.click('#pmGlyphRemove');
+      await page.click('#confirmOk');
+      await page.keyboard.press('Control+s');
+      await expect
+        .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
+        .toEqual([own]);
+    };
     writeFileSync(fontFile, JSON.stringify({ providers: [own] }));
     await page.click('#pmBack');
     await page.locator('#pmProjectGrid .pm-project:has-text("Words")').click();
@@ -196,12 +205,7 @@ describe('language mode and keys', () => {
     expect(JSON.parse(readFileSync(fontFile, 'utf8')).providers[0]).toEqual(own);
     await page.keyboard.press('Control+l');
     await page.locator('.pm-lang-row[data-key="menu.singleplayer"]').click();
-    await page.click('#pmGlyphRemove');
-    await page.click('#confirmOk');
-    await page.keyboard.press('Control+s');
-    await expect
-      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
-      .toEqual([own]);
+    await removeGlyphAndSave();
 
     // "From this pack…" links a line to a texture the pack holds; nothing is copied, and removing the
     // picture leaves that texture in the pack.
@@ -220,12 +224,7 @@ describe('language mode and keys', () => {
     await expect
       .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers[1]?.file, { timeout: 10_000 })
       .toBe('minecraft:block/stone.png');
-    await page.click('#pmGlyphRemove');
-    await page.click('#confirmOk');
-    await page.keyboard.press('Control+s');
-    await expect
-      .poll(() => JSON.parse(readFileSync(fontFile, 'utf8')).providers, { timeout: 10_000 })
-      .toEqual([own]);
+    await removeGlyphAndSave();
     expect(existsSync(await packFile('Words', STONE))).toBe(true);
     await page.keyboard.press('Control+l');
     await page.locator('#pmEditor').waitFor({ state: 'visible' });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotFolder } from '../support/chromium';
+import { screenshotFolder, TEST_CHROMIUM } from '../support/chromium';
 import { invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wirePackMakerChannels } from '../../src/background/wire-channels';
 import { fitView } from '../../src/packmaker/pixels';
@@ -47,7 +47,7 @@ afterAll(async () => {
 /** The page in a persistent profile: closing and starting it again keeps its local storage. */
 async function startPage(): Promise<void> {
   context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    executablePath: TEST_CHROMIUM,
     headless: true,
     viewport: { width: 1500, height: 860 },
   });

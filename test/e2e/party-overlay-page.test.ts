@@ -151,24 +151,16 @@ describe('the party overlay page', () => {
       expect(stored.top).toBeLessThan(300);
 
       // chat: a message once, markup as text; the own one once with its echo
-      await harness.push('onPartyChat', {
-        id: 'm1',
-        partyId: 'p1',
-        username: 'Alex',
-        uuid: ALEX,
-        body: '<b>gg</b>',
-        sentAt: new Date().toISOString(),
-        clientId: null,
-      });
-      await harness.push('onPartyChat', {
-        id: 'm1',
-        partyId: 'p1',
-        username: 'Alex',
-        uuid: ALEX,
-        body: '<b>gg</b>',
-        sentAt: new Date().toISOString(),
-        clientId: null,
-      });
+      for (let delivery = 0; delivery < 2; delivery++)
+        await harness.push('onPartyChat', {
+          id: 'm1',
+          partyId: 'p1',
+          username: 'Alex',
+          uuid: ALEX,
+          body: '<b>gg</b>',
+          sentAt: new Date().toISOString(),
+          clientId: null,
+        });
       await page.locator('#chatInput').fill('ready');
       await page.locator('#chatInput').press('Enter');
       await expect.poll(() => count(harness, 'partySendChat')).toBe(1);

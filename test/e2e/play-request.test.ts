@@ -8,8 +8,7 @@ import { setNetworkOnline } from '../../src/platform/network';
 import type { CrashReport, LaunchProgress } from '../../src/shared/records/launch';
 import { invoke, onPush, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { dataRoot, profileGameFolder } from '../../src/background/frame/paths';
-import { createMainWindow, getMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
-import { refreshMinecraftSession } from '../../src/background/accounts';
+import { createMainWindow, resetWindowsForTests, setToolkit } from '../../src/background/frame/windows';
 import { openServersDat } from '../../src/background/profiles/servers-dat';
 import {
   createProfileRecord,
@@ -22,10 +21,8 @@ import {
   type InstanceChannelDeps,
 } from '../../src/background/profiles';
 import { forgetCurrentAccountForTests, setCurrentAccount } from '../../src/background/accounts/account-store';
-import { startLaunchWorker } from '../../src/background/launch/engine/launch-worker/start';
 import { readLaunchHistory, resetLaunchHistoryForTests } from '../../src/background/launch/history/launch-history';
 import { resetLiveLogForTests } from '../../src/background/launch/live-log';
-import { registerPlayChannels } from '../../src/background/launch/play/play-request';
 import { currentLaunchSession, setLaunchSession } from '../../src/background/launch/session';
 import { activeSessionSummary } from '../../src/background/launch/instances/running-instances';
 import { createCurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
@@ -40,6 +37,7 @@ import { startFake, useEndpoint, type FakeServer } from '../fakes/http';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { compileJar } from '../support/java-jars';
 import { bundleLaunchWorker } from '../support/launch-worker-bundle';
+import { PLAYING_ACCOUNT, registerPlayWithWorker } from '../support/play-channels';
 import { wireProfilesToLaunchSession } from '../support/launch-profiles';
 import { startLaunchableGame } from '../support/launchable-game';
 import { useTempHome, type TempHome } from '../temp-home';
@@ -79,16 +77,6 @@ let services: FakeServer;
 let sessionStatus = 200;
 let progress: LaunchProgress[] = [];
 const undo: (() => void)[] = [];
-
-const account = {
-  name: 'Steve',
-  uuid: '0123456789abcdef0123456789abcdef',
-  accessToken: 'access-token-secret-123',
-  clientToken: '',
-  refreshToken: 'refresh-token-secret-456',
-  userProperties: {},
-  meta: { online: true, type: 'msa' as const },
-};
 
 beforeAll(async () => {
   [bundle, loaderJar] = await Promise.all([bundleLaunchWorker(), Promise.resolve(compileJar({ [KNOT]: KNOT_SOURCE }))]);
@@ -150,12 +138,8 @@ beforeEach(async () => {
   );
   setToolkit(new FakeToolkit());
   await createMainWindow();
-  setCurrentAccount(account);
-  registerPlayChannels({
-    startWorker: (config, options) => startLaunchWorker(config, { ...options, workerPath: bundle.path }),
-    refreshSession: (account, reason) =>
-      refreshMinecraftSession({ mainWindow: getMainWindow, toolkit: () => null }, account, reason, true),
-  });
+  setCurrentAccount(PLAYING_ACCOUNT);
+  registerPlayWithWorker(bundle.path);
   progress = [];
   onPush((_target, channel, payload) => {
     if (channel === 'minecraft:progress') progress.push(payload[0] as LaunchProgress);
@@ -238,7 +222,7 @@ describe('the play request', () => {
     expect(activeSessionSummary()).toBeNull();
     // The token reached the game, never the kept log; neither did the home folder, only "~".
     const kept = JSON.stringify(readLaunchHistory());
-    expect(kept).not.toContain(account.accessToken);
+    expect(kept).not.toContain(PLAYING_ACCOUNT.accessToken);
     expect(kept).not.toContain(home.home);
     expect(kept).toContain('~/');
   });

@@ -4,11 +4,11 @@
 // report of a game that crashed.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
 import { publisherPath } from '../fakes/game-publisher';
-import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
+import { signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('play-view');
 
@@ -39,18 +39,7 @@ public class KnotClient {
 }
 `;
 
-let fakes: FabricAppFakes;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await fakes?.close();
-});
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 function consoleWindow(page: Page): Page | undefined {
   return page
@@ -63,10 +52,11 @@ function consoleWindow(page: Page): Page | undefined {
 
 describe('the Play view in the whole launcher', () => {
   it('signs in, creates a Fabric profile, launches it, follows it, stops it and reports its crash', async () => {
-    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url);
+    const fakes = launcher.fakes();
+    const app = await launcher.start(fakes.endpoints(), fakes.elsewhere.url);
     const { page } = app;
     const fail = async (error: unknown) => {
-      console.log(app?.output().slice(-6000));
+      console.log(app.output().slice(-6000));
       await page.screenshot({ path: join(screenshotDir, 'app-failure.png') }).catch(() => undefined);
       throw error;
     };
@@ -74,10 +64,7 @@ describe('the Play view in the whole launcher', () => {
 
     try {
       await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
       await page.mouse.move(700, 700);
       await page.screenshot({ path: join(screenshotDir, 'app-grid-empty.png') });
 

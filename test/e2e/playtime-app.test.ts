@@ -9,23 +9,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { startPingFake, type PingFake } from '../fakes/minecraft-ping';
 import { readTinyGameRecord, tinyGameJarBytes } from '../support/tiny-game';
-import { KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { keepEnvForFile } from '../support/kept-env';
+import { KNOT, fabricLauncherForFile } from './fabric-app-fakes';
+import { signInOnPage } from './main-window-app';
 import { TICK_MS } from '../../src/background/hosting/playtime/tracker';
 
 const ICON = `data:image/png;base64,${readFileSync(join(__dirname, '../fixtures/game/icon.png')).toString('base64')}`;
 const GAME_ENV = ['TINY_GAME_LINES', 'TINY_GAME_WAIT_MS', 'TINY_GAME_OUTPUT', 'PATH'] as const;
 
-let fakes: FabricAppFakes;
 let hosting: FakeHosting;
 let peer: PingFake;
-let app: RunningLauncher | null = null;
 let work = '';
-const savedEnv: Record<string, string | undefined> = {};
 
+keepEnvForFile(GAME_ENV);
+
+// Up before the launcher's fakes and closed after them, as the launcher stops first.
 beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(await tinyGameJarBytes(KNOT));
   hosting = await startFakeHosting();
   peer = await startPingFake('status', {
     version: { name: '1.20.4', protocol: 765 },
@@ -34,11 +33,8 @@ beforeAll(async () => {
     favicon: ICON,
   });
   work = mkdtempSync(join(tmpdir(), 'tarnel-playtime-app-'));
-  for (const name of GAME_ENV) savedEnv[name] = process.env[name];
-}, 120_000);
-
+});
 afterAll(async () => {
-  await app?.stop();
   // The game outlives the launcher, as a real one does.
   const record = join(work, 'game.json');
   if (existsSync(record)) {
@@ -48,13 +44,10 @@ afterAll(async () => {
       // already gone
     }
   }
-  for (const name of GAME_ENV) {
-    if (savedEnv[name] === undefined) delete process.env[name];
-    else process.env[name] = savedEnv[name];
-  }
-  await Promise.all([fakes?.close(), hosting?.close(), peer?.close()]);
+  await Promise.all([hosting?.close(), peer?.close()]);
   rmSync(work, { recursive: true, force: true });
 });
+const launcher = fabricLauncherForFile(() => tinyGameJarBytes(KNOT));
 
 type Seen = [string, unknown][];
 
@@ -91,16 +84,14 @@ describe('playtime and the server history in the whole launcher', () => {
       '[Render thread/INFO]: Stopping the tick check',
     ].join('|');
 
-    app = await startLauncherApp(
+    const fakes = launcher.fakes();
+    const app = await launcher.start(
       { ...fakes.endpoints(), HOSTING_SITE: hosting.url, HOSTING_API: hosting.url },
       fakes.elsewhere.url,
     );
     const { page } = app;
     try {
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       await page.evaluate(() => {
         const seen: [string, unknown][] = [];

@@ -2,8 +2,7 @@
 // page in headless Chromium, against in-test answers.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage } from '../support/main-page-harness';
+import { openMainPage, signedInStartAnswers } from '../support/main-page-harness';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { motionDone } from '../support/page-settled';
 
@@ -29,20 +28,10 @@ const orphans = [
 describe('Defaults for new profiles and profile recovery', () => {
   it('saves changed game options on close only, reports adds from the answers, and restores picked folders', async () => {
     const h = await openMainPage(browser(), {
-      appVersion: () => '1.0.0',
-      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-      getVersions: () => ({
-        success: true,
-        versions: [
-          { id: '1.21.4', type: 'release' },
-          { id: '1.20.1', type: 'release' },
-        ],
-        latestRelease: '1.21.4',
-      }),
-      getProfiles: () => [],
-      getFolders: () => [],
-      getLauncherSettings: () => defaultLauncherSettings(),
-      recordingStatus: () => ({ detected: false, apps: [] }),
+      ...signedInStartAnswers([
+        { id: '1.21.4', type: 'release' },
+        { id: '1.20.1', type: 'release' },
+      ]),
       getDefaults: () => summary(),
       saveDefaultOptions: () => ({ success: true }),
       searchDefaultMods: () => ({

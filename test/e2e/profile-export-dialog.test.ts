@@ -1,8 +1,7 @@
 // The export dialog of the built main window page in headless Chromium, against in-test answers.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage } from '../support/main-page-harness';
+import { openMainPage, signedInStartAnswers } from '../support/main-page-harness';
 import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
@@ -35,13 +34,8 @@ const formats = [
 describe('Export dialog', () => {
   it('previews the file name, trims the tree, and sends the selection with the secrets choice', async () => {
     const h = await openMainPage(browser(), {
-      appVersion: () => '1.0.0',
-      restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
-      getVersions: () => ({ success: true, versions: [{ id: '1.20.1', type: 'release' }], latestRelease: '1.20.1' }),
+      ...signedInStartAnswers(),
       getProfiles: () => [profile],
-      getFolders: () => [],
-      getLauncherSettings: () => defaultLauncherSettings(),
-      recordingStatus: () => ({ detected: false, apps: [] }),
       exportFormats: () => formats,
       exportPlan: () => plan,
       exportProfile: () => ({ success: true, filePath: '/x.mrpack', linked: 3, bundled: 1, message: 'Exported.' }),

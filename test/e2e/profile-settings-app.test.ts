@@ -1,10 +1,10 @@
 // The profile settings dialog in the whole launcher: memory, Java arguments and environment
 // variables set in the dialog reach the next launch of the real tiny game.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
-import { CONTROL_ENV, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { CONTROL_ENV, fabricLauncherForFile } from './fabric-app-fakes';
+import { createProfileOnPage, signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('profile-settings');
 
@@ -26,38 +26,18 @@ public class KnotClient {
 }
 `;
 
-let fakes: FabricAppFakes;
-let app: RunningLauncher | null = null;
-
-beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await fakes?.close();
-});
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 describe('profile settings in the whole launcher', () => {
   it('sends memory, Java arguments and environment variables to the next launch', async () => {
-    app = await startLauncherApp(fakes.endpoints(), fakes.elsewhere.url);
+    const fakes = launcher.fakes();
+    const app = await launcher.start(fakes.endpoints(), fakes.elsewhere.url);
     const { page } = app;
     await page.setViewportSize({ width: 1440, height: 900 });
     try {
       await expect.poll(() => page.locator('#profileGrid .empty h3').textContent()).toBe('No profiles yet');
-      const steve = fakes.ms.addPlayer({ name: 'Steve' });
-      fakes.ms.nextSignIn = steve.id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
-      await page.locator('#createProfile').click();
-      await expect
-        .poll(() => page.locator('#npVersion option').count(), { timeout: 10_000 })
-        .toBeGreaterThan(0);
-      await page.fill('#npName', 'Tuned');
-      await page.locator('#npCreate').click();
-      const card = page.locator('.profile-card', { hasText: 'Tuned' });
-      await expect.poll(() => card.count()).toBe(1);
+      await signInOnPage(page, fakes.ms, 'Steve');
+      const card = await createProfileOnPage(page, 'Tuned');
 
       await card.click({ button: 'right' });
       await page.click('.context-item:has-text("Profile settings...")');
@@ -85,7 +65,7 @@ describe('profile settings in the whole launcher', () => {
       fakes.setGame('exit');
       await expect.poll(() => page.locator('#launchConsole').isVisible(), { timeout: 20_000 }).toBe(false);
     } catch (error) {
-      console.log(app?.output().slice(-6000));
+      console.log(app.output().slice(-6000));
       await page.screenshot({ path: join(screenshotDir, 'app-failure.png') }).catch(() => undefined);
       throw error;
     }

@@ -2,8 +2,12 @@
 // Chromium, against in-test answers that keep the profile list like the background does.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultLauncherSettings } from '../../src/shared/records/settings';
-import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
+import {
+  openMainPage,
+  signedInStartAnswers,
+  type MainPageHarness,
+  type RequestHandler,
+} from '../support/main-page-harness';
 import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 
@@ -20,21 +24,13 @@ function launcher(profiles: Profile[], signedIn = true): Record<string, RequestH
     return { ...list(), ...(message ? { message } : {}) };
   };
   return {
-    appVersion: () => '1.0.0',
+    ...signedInStartAnswers([
+      { id: '1.21.4', type: 'release' },
+      { id: '1.20.1', type: 'release' },
+    ]),
     restoreSession: () =>
       signedIn ? { success: true, name: 'Steve', uuid: 'u1', avatarUrl: null } : { success: false },
-    getVersions: () => ({
-      success: true,
-      versions: [
-        { id: '1.21.4', type: 'release' },
-        { id: '1.20.1', type: 'release' },
-      ],
-      latestRelease: '1.21.4',
-    }),
     getProfiles: () => profiles,
-    getFolders: () => [],
-    getLauncherSettings: () => defaultLauncherSettings(),
-    recordingStatus: () => ({ detected: false, apps: [] }),
     profileLoaderVersions: () => ({
       success: true,
       latest: '0.16.0',

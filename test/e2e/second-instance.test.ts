@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { headlessEnv } from './main-window-app';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const main = join(repo, 'dist/background/main.js');
@@ -15,13 +16,7 @@ let first: ChildProcess | null = null;
 function launch(args: string[] = []) {
   const proc = spawn(process.execPath, [main, ...args], {
     cwd: repo,
-    env: {
-      ...process.env,
-      HOME: home,
-      XDG_CONFIG_HOME: join(home, '.config'),
-      XDG_DATA_HOME: join(home, '.local/share'),
-      TARNEL_HEADLESS: '1',
-    },
+    env: headlessEnv(home),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -2,24 +2,23 @@
 // channels of this test process and the hosting fake's server-sent events: live output, a typed
 // command, a power signal, and the reconnect 3 s after the stream closed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, type FakeHosting } from '../fakes/hosting';
+import { API_PREFIX } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import { shootJobPage, startHostingJobsWorld, type HostingJobsWorld } from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, shootJobPage } from '../support/hosting-jobs-page';
 
 const screenshotDir = screenshotFolder('server-console');
 
 const browser = chromiumForFile();
-let world: HostingJobsWorld;
-let hosting: FakeHosting;
 let streams = 0;
 let modrinth: ModrinthFake;
 let undoModrinth: () => void;
 
+const jobsWorld = hostingJobsWorldForFile();
+
 beforeAll(async () => {
-  world = await startHostingJobsWorld();
-  hosting = world.hosting;
+  const { hosting } = jobsWorld();
   hosting.override({
     method: 'GET',
     path: new RegExp(`^${API_PREFIX}/servers/\\d+/console/stream$`),
@@ -72,11 +71,12 @@ beforeAll(async () => {
 afterAll(async () => {
   undoModrinth?.();
   await modrinth?.close();
-  await world?.close();
 });
 
 describe('the server console', () => {
   it('shows live output, sends a command and a power signal, reconnects, and browses and edits the files', async () => {
+    const world = jobsWorld();
+    const { hosting } = world;
     const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {

@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachBridge } from '../../src/background/frame/bridge/transport';
 import { endpoint } from '../../src/background/frame/endpoints';
 import { isAllowedWebViewUrl } from '../../src/background/frame/windows';
-import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import type { ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import { testChromiumToolkit } from '../support/chromium-toolkit';
 import { DEFAULT_INVITE_CAPE_ID, runtimeSettingsScript } from '../../src/shared/runtime-settings';
 import { startFake, type FakeServer } from '../fakes/http';
 import { API_PREFIX, hostingError, type FakeHosting } from '../fakes/hosting';
@@ -36,13 +37,11 @@ const external: string[] = [];
 async function startWindow(): Promise<void> {
   // The browser takes a free port and names it in its profile, so no other run can take it first.
   process.env.TARNEL_DEVTOOLS_PORT = '0';
-  toolkit = createChromiumToolkit({
+  toolkit = testChromiumToolkit({
     distRoot: dist,
     userDataDir: join(home.home, 'chromium-profile'),
     // the fakes run on loopback, which Chromium keeps away from public pages by default
     engineSwitches: [chromiumTrustSwitch(), '--disable-features=LocalNetworkAccessChecks'],
-    headless: true,
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
     isEmbeddedUrlAllowed: isAllowedWebViewUrl,
     openExternal: async (url) => void external.push(url),
     runtimeSettingsScript: () =>

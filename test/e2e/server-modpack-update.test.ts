@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from '../support/chromium';
 import { startFakeHosting, type FakeHosting } from '../fakes/hosting';
 import { pythonZip } from '../support/zips';
-import { CONTROL_ENV, KNOT, startFabricAppFakes, type FabricAppFakes } from './fabric-app-fakes';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { CONTROL_ENV, KNOT, fabricLauncherForFile } from './fabric-app-fakes';
+import { signInOnPage } from './main-window-app';
 
 const screenshotDir = screenshotFolder('server-modpack');
 
@@ -23,9 +23,7 @@ public class KnotClient {
 }
 `;
 
-let fakes: FabricAppFakes;
 let hosting: FakeHosting;
-let app: RunningLauncher | null = null;
 let home = '';
 
 /** An mrpack by python3's zipfile whose overrides carry the given game files. */
@@ -58,28 +56,24 @@ function publish(version: string, body: Buffer): void {
   ];
 }
 
+// Up before the launcher's fakes and closed after them, as the launcher stops first.
 beforeAll(async () => {
-  buildApp();
-  fakes = await startFabricAppFakes(KNOT_SOURCE);
   hosting = await startFakeHosting();
-}, 120_000);
-
+});
 afterAll(async () => {
-  await app?.stop();
-  await fakes?.close();
   await hosting?.close();
 });
+const launcher = fabricLauncherForFile(KNOT_SOURCE);
 
 describe('a server pack that updates before play', () => {
   it('installs the listed pack, then Play takes the newer one and starts the game', async () => {
+    const fakes = launcher.fakes();
     const endpoints = { ...fakes.endpoints(), SERVER_DIRECTORY: `${hosting.url}/servers/api`, HOSTING_SITE: hosting.url, HOSTING_API: hosting.url };
-    app = await startLauncherApp(endpoints, fakes.elsewhere.url, (h) => (home = h));
+    const app = await launcher.start(endpoints, fakes.elsewhere.url, (h) => (home = h));
     const { page } = app;
     try {
       await page.setViewportSize({ width: 1440, height: 900 });
-      fakes.ms.nextSignIn = fakes.ms.addPlayer({ name: 'Steve' }).id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+      await signInOnPage(page, fakes.ms, 'Steve');
 
       publish('1.0', mrpack('1.0', { 'mods/pack-one.jar': 'one', 'config/sky.toml': 'a=1' }));
       await page.evaluate(() => {
@@ -113,7 +107,7 @@ describe('a server pack that updates before play', () => {
       await page.screenshot({ path: join(screenshotDir, 'updated-and-running.png') });
       expect(existsSync(join(mods, 'pack-one.jar'))).toBe(false);
     } catch (error) {
-      console.log(app?.output().slice(-6000));
+      console.log(app.output().slice(-6000));
       await page.screenshot({ path: join(screenshotDir, 'failure.png') }).catch(() => undefined);
       throw error;
     } finally {

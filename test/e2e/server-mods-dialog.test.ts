@@ -8,17 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeModsMetadata } from '../../src/background/content';
 import { profileModsFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
-import type { FakeHostingJobs } from '../fakes/hosting-jobs';
-import type { FakeHosting } from '../fakes/hosting';
 import { startModrinthFake, type ModrinthFake } from '../fakes/modrinth';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import {
-  openShareEntry,
-  shootJobPage,
-  startHostingJobsWorld,
-  type HostingJobsWorld,
-} from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, openShareEntry, shootJobPage } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { pythonZip } from '../support/zips';
@@ -26,16 +19,13 @@ import { pythonZip } from '../support/zips';
 const screenshotDir = screenshotFolder('server-mods');
 
 const browser = chromiumForFile();
-let world: HostingJobsWorld;
-let hosting: FakeHosting;
-let jobs: FakeHostingJobs;
 let modrinth: ModrinthFake;
 let undoModrinth: () => void;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
+const jobsWorld = hostingJobsWorldForFile();
+
 beforeAll(async () => {
-  world = await startHostingJobsWorld();
-  ({ hosting, jobs } = world);
   modrinth = await startModrinthFake(
     [
       {
@@ -71,7 +61,7 @@ beforeAll(async () => {
       filename: 'lithium-fabric-0.11.jar',
     },
   });
-  hosting.modsFolder.entries = [
+  jobsWorld().hosting.modsFolder.entries = [
     { attributes: { name: 'lithium-fabric-0.11.jar', is_file: true, size: 3 } },
     { attributes: { name: 'Old-Thing.JAR', is_file: true, size: 3 } },
     { attributes: { name: 'config', is_file: false } },
@@ -81,11 +71,12 @@ beforeAll(async () => {
 afterAll(async () => {
   undoModrinth?.();
   await modrinth?.close();
-  await world?.close();
 });
 
 describe('the server mods dialog', () => {
   it('groups the mods, warns about a Paper server, asks before removing, and follows the upload in the dock', async () => {
+    const world = jobsWorld();
+    const { hosting, jobs } = world;
     const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {

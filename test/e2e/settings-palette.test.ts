@@ -1,7 +1,6 @@
 // The Settings dialog, streamer mode, the accent colour, the command palette and the custom
 // dropdown of the built main window page in headless Chromium, against in-test answers.
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { createOverlayHotkey } from '../../src/background/frame/settings/hotkey';
 import { hotkeysOf } from '../../src/platform/desktop';
@@ -9,6 +8,7 @@ import { defaultLauncherSettings, type LauncherSettings } from '../../src/shared
 import { openMainPage, type MainPageHarness, type RequestHandler } from '../support/main-page-harness';
 import { pageProfile } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
+import { bundlePageScript } from '../support/page-bundle';
 
 const screenshotDir = screenshotFolder('settings');
 
@@ -302,19 +302,12 @@ describe('custom dropdown', () => {
     const h = await openMainPage(browser(), handlers(defaultLauncherSettings()));
     const { page } = h;
     try {
-      const bundle = await build({
-        stdin: {
-          contents:
+      await page.evaluate(
+        await bundlePageScript({
+          source:
             "import { enhanceSelect } from './src/window/custom-select'; Object.assign(window, { __enhanceSelect: enhanceSelect });",
-          resolveDir: process.cwd(),
-          loader: 'ts',
-        },
-        bundle: true,
-        write: false,
-        format: 'iife',
-        platform: 'browser',
-      });
-      await page.evaluate(bundle.outputFiles[0]!.text);
+        }),
+      );
       const changes = await page.evaluate(async () => {
         const enhanceSelect = (
           window as unknown as { __enhanceSelect: (s: HTMLSelectElement, o?: object) => void }

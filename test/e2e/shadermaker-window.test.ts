@@ -14,7 +14,7 @@ import { setDialogProvider } from '../../src/platform/dialogs';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import type { ProfileRecord } from '../../src/shared/records/profile';
 import { openMainPage, type MainPageHarness } from '../support/main-page-harness';
-import { makerPageOverrides } from '../support/maker-page';
+import { makerPageOverrides, shootMakerSizes } from '../support/maker-page';
 import { profileRecord } from '../support/profile-record';
 import { useTempHome, type TempHome } from '../temp-home';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
@@ -85,14 +85,7 @@ const isOpen = () => page.evaluate(() => document.body.classList.contains('sp-op
 async function screenshotBothSizes(name: string): Promise<void> {
   // toasts already read would cover what the picture is of
   await page.evaluate(() => document.querySelector('#toasts')?.replaceChildren());
-  for (const [width, height] of [
-    [1800, 900],
-    [940, 600],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: join(shotDir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1400, height: 820 });
+  await shootMakerSizes(page, shotDir, name);
 }
 
 /** Two painted frames: what the page does on its next frame (a landed scroll, a shown view) is done. */

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFake, type FakeServer } from '../fakes/http';
-import { startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
+import { microsoftEndpoints, startMicrosoftFake, type MicrosoftFake } from '../fakes/microsoft';
 import { socialPrefix, startFakeSocial, type FakeSocial } from '../fakes/social';
-import { buildApp, startLauncherApp, type RunningLauncher } from './main-window-app';
+import { buildApp, startLauncherApp, type RunningLauncher, signInOnPage } from './main-window-app';
 
 type Seen = [string, unknown][];
 
@@ -26,10 +26,7 @@ describe('the social link of the whole launcher', () => {
   let app: RunningLauncher | null = null;
   let second: RunningLauncher | null = null;
   const fakeEndpoints = (): Record<string, string> => ({
-    MS_LOGIN: ms.url,
-    XBOX_USER_AUTH: ms.url,
-    XBOX_XSTS: ms.url,
-    MC_SERVICES: ms.url,
+    ...microsoftEndpoints(ms),
     SOCIAL_API: social.url + socialPrefix,
     MC_SESSION: social.url,
   });
@@ -53,10 +50,7 @@ describe('the social link of the whole launcher', () => {
   it('chats over the socket, reconnects by itself and follows a launcher ban', async () => {
     app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
-    const steve = ms.addPlayer({ name: 'Steve' });
-    ms.nextSignIn = steve.id;
-    await page.locator('#login').click();
-    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+    const steve = await signInOnPage(page, ms, 'Steve');
 
     await page.evaluate(() => {
       const seen: [string, unknown][] = [];
@@ -140,10 +134,7 @@ describe('the social link of the whole launcher', () => {
     await app?.stop();
     app = await startLauncherApp(fakeEndpoints(), elsewhere.url);
     const { page } = app;
-    const steve = ms.addPlayer({ name: 'Steve' });
-    ms.nextSignIn = steve.id;
-    await page.locator('#login').click();
-    await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe('Steve');
+    await signInOnPage(page, ms, 'Steve');
 
     app.press('Alt+Z');
     const overlay = async (): Promise<Page | undefined> =>
@@ -215,9 +206,7 @@ describe('the social link of the whole launcher', () => {
       [a, 'Ada'],
       [b, 'Bea'],
     ] as const) {
-      ms.nextSignIn = ms.addPlayer({ name }).id;
-      await page.locator('#login').click();
-      await expect.poll(() => page.locator('#accountName').textContent(), { timeout: 20_000 }).toBe(name);
+      await signInOnPage(page, ms, name);
     }
     // each player's first sync registers them with the service
     await b.locator('#friendsBtn').click();

@@ -1,12 +1,10 @@
 // The shared dialog, menu and question helpers in a bare page of real Chromium: the focus moves in,
 // Tab stays inside, Escape closes the topmost, and the focus goes back to the opener.
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchTestChromium } from '../support/chromium';
+import { bundlePageScript } from '../support/page-bundle';
 
-const root = join(import.meta.dirname, '..', '..');
 let browser: Browser;
 let page: Page;
 let script: string;
@@ -25,9 +23,8 @@ const BODY = `
   <div id="swatches"><button>a</button><button aria-pressed="true">b</button><button>c</button></div>`;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `
+  script = await bundlePageScript({
+    source: `
         import { registerClosingModal, registerModal } from './src/shared/ui/modal';
         import { fillIconSlots } from './src/shared/ui/icon-slots';
         import { registerMenu, arrowGroup } from './src/shared/ui/menu';
@@ -47,15 +44,7 @@ beforeAll(async () => {
         document.getElementById('openSheet').onclick = () => (sheet.hidden = false);
         fillIconSlots({ dot: '<svg class="icon" viewBox="0 0 2 2"><circle r="1"/></svg>' });
         window.ask = (q) => { window.answer = undefined; void askInPage(q).then((a) => (window.answer = a)); };`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
   });
-  script = bundle.outputFiles[0]!.text;
   browser = await launchTestChromium();
   page = await browser.newPage();
 });

@@ -4,18 +4,11 @@
 // retry", no closing while the import runs, and a stray job's progress that never shows.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import { writeProfiles } from '../../src/background/profiles';
-import type { FakeHostingJobs } from '../fakes/hosting-jobs';
-import type { FakeHosting } from '../fakes/hosting';
 import { finishBrowserSignIn, openHostingPage } from '../support/hosting-page';
-import {
-  openShareEntry,
-  shootJobPage,
-  startHostingJobsWorld,
-  type HostingJobsWorld,
-} from '../support/hosting-jobs-page';
+import { hostingJobsWorldForFile, openShareEntry, shootJobPage } from '../support/hosting-jobs-page';
 import type { MainPageHarness } from '../support/main-page-harness';
 import { profileRecord } from '../support/profile-record';
 import { chromiumForFile, screenshotFolder } from '../support/chromium';
@@ -23,14 +16,9 @@ import { chromiumForFile, screenshotFolder } from '../support/chromium';
 const screenshotDir = screenshotFolder('world-import');
 
 const browser = chromiumForFile();
-let world: HostingJobsWorld;
-let hosting: FakeHosting;
-let jobs: FakeHostingJobs;
 const shoot = (harness: MainPageHarness, name: string) => shootJobPage(harness, screenshotDir, name);
 
-beforeAll(async () => {
-  world = await startHostingJobsWorld();
-  ({ hosting, jobs } = world);
+const jobsWorld = hostingJobsWorldForFile(() => {
   writeProfiles([profileRecord('smp', { name: 'My SMP' })]);
   const saved = join(profileGameFolder('smp'), 'saves', 'Big Base');
   mkdirSync(join(saved, 'region'), { recursive: true });
@@ -46,15 +34,13 @@ beforeAll(async () => {
     writeFileSync(join(saved, 'region', `r.${i}.0.mca`), Buffer.alloc(256 * 1024, i + 1));
 });
 
-afterAll(async () => {
-  await world?.close();
-});
-
 const openDialog = (harness: MainPageHarness) =>
   openShareEntry(harness, 'My SMP', 'Import world to server...', 'worldImportModal');
 
 describe('the world import dialog', () => {
   it('imports a world through its stages, offers "Overwrite & retry" for a taken name, and stays open while it runs', async () => {
+    const world = jobsWorld();
+    const { hosting, jobs } = world;
     const harness = await openHostingPage(browser(), world.handlers(), { width: 1800, height: 900 });
     const { page } = harness;
     try {

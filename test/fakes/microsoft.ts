@@ -87,6 +87,11 @@ export function skinPng(
   return PNG.sync.write(png);
 }
 
+/** The launcher's endpoints this fake answers: the sign-in chain and the game's services. */
+export function microsoftEndpoints(ms: MicrosoftFake): Record<string, string> {
+  return { MS_LOGIN: ms.url, XBOX_USER_AUTH: ms.url, XBOX_XSTS: ms.url, MC_SERVICES: ms.url };
+}
+
 export async function startMicrosoftFake(options: { clientId?: string } = {}): Promise<MicrosoftFake> {
   const clientId = options.clientId ?? '00000000402b5328';
   const players = new Map<string, FakePlayer>();

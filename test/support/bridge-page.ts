@@ -1,6 +1,5 @@
 // A real Chromium page of the app origin wired through the real bridge transport to the real
 // registry: a one-window stand-in for the toolkit, where the page is the main window.
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type {
@@ -11,6 +10,7 @@ import type {
 } from '../../src/platform/toolkit/types';
 import { APP_ORIGIN, BRIDGE_BINDING, PUSH_RECEIVER } from '../../src/shared/bridge/transport';
 import { attachBridge, type BridgeOptions } from '../../src/background/frame/bridge/transport';
+import { bundlePageScript } from './page-bundle';
 
 export interface BridgePage {
   page: Page;
@@ -22,15 +22,7 @@ export interface BridgePage {
 
 /** The page-side bridge script, built from its sources. */
 export async function buildBridgeScript(): Promise<string> {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('../../src/window/bridge/index.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-  });
-  return bundle.outputFiles[0]!.text;
+  return bundlePageScript({ file: fileURLToPath(new URL('../../src/window/bridge/index.ts', import.meta.url)) });
 }
 
 export async function openBridgePage(

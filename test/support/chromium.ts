@@ -5,9 +5,12 @@ import { chromium, type Browser, type LaunchOptions, type Page } from 'playwrigh
 import { afterAll, beforeAll } from 'vitest';
 import { motionDone } from './page-settled';
 
+/** The Chromium the tests drive. */
+export const TEST_CHROMIUM = process.env.TARNEL_BROWSER ?? '/usr/bin/chromium';
+
 export function launchTestChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.TARNEL_BROWSER ?? '/usr/bin/chromium',
+    executablePath: TEST_CHROMIUM,
     headless: true,
     ...options,
   });

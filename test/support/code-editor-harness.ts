@@ -1,30 +1,15 @@
 // Serves the code editor test page to headless Chromium from memory under the app origin.
 import { readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { build } from 'esbuild';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { bundlePageFiles, servePageFiles } from './page-bundle';
 
 const root = join(import.meta.dirname, '..', '..');
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
 
 export async function bundleEditorPage(): Promise<Map<string, Buffer>> {
-  const bundle = await build({
-    entryPoints: { main: join(root, 'test/support/code-editor-page.ts') },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-  });
   const files = new Map<string, Buffer>();
-  for (const file of bundle.outputFiles)
-    files.set(`/${file.path.split('/').pop()}`, Buffer.from(file.contents));
+  for (const [name, body] of await bundlePageFiles('test/support/code-editor-page.ts')) files.set(`/${name}`, body);
   files.set('/index.html', readFileSync(join(root, 'test/support/code-editor-page.html')));
   return files;
 }
@@ -35,16 +20,7 @@ export async function openEditorPage(
   query = '',
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width: 820, height: 480 } });
-  await context.route(`${APP_ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const body = files.get(path);
-    if (!body) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-      body,
-    });
-  });
+  await servePageFiles(context, files);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
   await page.goto(`${APP_ORIGIN}/index.html${query}`);

@@ -2,6 +2,7 @@
 // with its job routes, a signed-out hosting session, the real profile, world, hosting and job
 // channels, and the page's answers from them (plus the few start-up answers the page needs).
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { hasHandler, invoke, resetRegistryForTests } from '../../src/background/frame/bridge/registry';
 import { wireHosting } from '../../src/background/hosting';
 import { clearHostAccount } from '../../src/background/hosting/sign-in';
@@ -82,6 +83,27 @@ export async function startHostingJobsWorld(): Promise<HostingJobsWorld> {
       await hosting.close();
       home.restore();
     },
+  };
+}
+
+/**
+ * One job world for the tests of a file: started before them, with `prepare` laying out what they
+ * need, and closed after them. The answer hands out that world once it is up.
+ */
+export function hostingJobsWorldForFile(
+  prepare: (world: HostingJobsWorld) => void | Promise<void> = () => undefined,
+): () => HostingJobsWorld {
+  let world: HostingJobsWorld | undefined;
+  beforeAll(async () => {
+    world = await startHostingJobsWorld();
+    await prepare(world);
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+  return () => {
+    if (!world) throw new Error('the job world of this file is not up yet');
+    return world;
   };
 }
 

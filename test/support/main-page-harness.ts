@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bridgeMembers } from '../../src/shared/bridge/members';
 import { APP_ORIGIN } from '../../src/shared/bridge/transport';
+import { defaultLauncherSettings } from '../../src/shared/records/settings';
 import { nextTask } from './page-settled';
 
 const distRoot = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -21,6 +22,29 @@ const contentTypes: Record<string, string> = {
 };
 
 export type RequestHandler = (...args: unknown[]) => unknown;
+
+/**
+ * What the page asks for as it starts, answered for Steve signed in: the given game versions (the
+ * first release is the latest), no profiles or folders, the default settings, no recording app.
+ */
+export function signedInStartAnswers(
+  versions: { id: string; type: string }[] = [{ id: '1.20.1', type: 'release' }],
+): Record<string, RequestHandler> {
+  return {
+    appVersion: () => '1.0.0',
+    restoreSession: () => ({ success: true, name: 'Steve', uuid: 'u1', avatarUrl: null }),
+    // a new list each time, as the background answers
+    getVersions: () => ({
+      success: true,
+      versions: versions.map((version) => ({ ...version })),
+      latestRelease: versions.find((version) => version.type === 'release')?.id,
+    }),
+    getProfiles: () => [],
+    getFolders: () => [],
+    getLauncherSettings: () => defaultLauncherSettings(),
+    recordingStatus: () => ({ detected: false, apps: [] }),
+  };
+}
 
 export interface MainPageHarness {
   page: Page;

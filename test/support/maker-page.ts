@@ -1,26 +1,15 @@
 // The main window page bundled with the test entry that opens a maker window the way the "Make"
-// menu does; the files the harness serves in place of the built ones.
+// menu does; the files the harness serves in place of the built ones; pictures of a maker window.
 import { join } from 'node:path';
-import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
 import { invoke } from '../../src/background/frame/bridge/registry';
 import { bridgeMembers } from '../../src/shared/bridge/members';
-
-const root = join(import.meta.dirname, '..', '..');
+import { bundlePageFiles } from './page-bundle';
 
 export async function makerPageOverrides(
   entry = 'test/support/maker-page-entry.ts',
 ): Promise<Map<string, Buffer>> {
-  const bundle = await build({
-    entryPoints: { main: join(root, entry) },
-    outdir: '/virtual',
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    loader: { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' },
-  });
-  return new Map(bundle.outputFiles.map((file) => [file.path.split('/').pop()!, Buffer.from(file.contents)]));
+  return bundlePageFiles(entry, { '.png': 'dataurl', '.svg': 'text', '.woff2': 'file' });
 }
 
 /** Page handlers that answer every pack maker request through the background's own channels. */
@@ -34,4 +23,16 @@ export function packMakerPageHandlers(): Record<string, (...args: unknown[]) => 
       handlers[name] = (...args) => invoke(member.channel, ...args);
   }
   return handlers;
+}
+
+/** A maker window at the two sizes it must look finished at, then back to the working size. */
+export async function shootMakerSizes(page: Page, folder: string, name: string): Promise<void> {
+  for (const [width, height] of [
+    [1800, 900],
+    [940, 600],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: join(folder, `${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1400, height: 820 });
 }

@@ -1,7 +1,7 @@
 // A bare page in headless Chromium that bundles one test entry (a viewer and its helpers), for tests of
 // the 3D viewers without the whole main window. Every request outside the page's own origin is refused.
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bundlePageScript } from './page-bundle';
 
 export const VIEWER_ORIGIN = 'http://viewer.test';
 
@@ -10,15 +10,7 @@ const bundles = new Map<string, Promise<string>>();
 function bundle(entry: string): Promise<string> {
   let text = bundles.get(entry);
   if (!text) {
-    text = build({
-      entryPoints: [entry],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    }).then((result) => result.outputFiles[0]?.text ?? '');
+    text = bundlePageScript({ file: entry });
     bundles.set(entry, text);
   }
   return text;
