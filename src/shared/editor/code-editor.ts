@@ -140,11 +140,12 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     const request = checkRequest;
     const start = () => {
       if (request !== checkRequest) return;
+      // an opened file's first screen was highlighted alone; the rest comes in a task of its own,
+      // so that a key pressed meanwhile waits for one of the two only
+      if (afterPaint) setTimeout(render.highlightWhole, 0);
       diagnosticsTimer = setTimeout(
         () => {
           diagnosticsTimer = null;
-          // an opened file's first screen was highlighted alone
-          if (afterPaint) render.highlightWhole();
           computeDiagnostics();
         },
         afterPaint ? 0 : CHECK_DELAY_MS,
