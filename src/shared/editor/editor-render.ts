@@ -187,25 +187,29 @@ export function createRenderLayer(
 
   // one element per drawn line, kept while its markup stays: typing repaints only its own line
   const lineNodes = new Map<string, HTMLElement[]>();
+  // the lines new to the layer are parsed together: a file just opened takes one parse, not one a line
+  const parser = document.createElement('div');
+  function newLines(markups: string[]): HTMLElement[] {
+    // each line ends in its line break, as in the text; an empty line still takes its height
+    parser.innerHTML = markups.map((line) => `<div class="ide-line">${line}\n</div>`).join('');
+    return Array.from(parser.children as HTMLCollectionOf<HTMLElement>);
+  }
+
   function placeLines(markups: string[]): void {
     const unused = lineNodes;
-    const placed: HTMLElement[] = [];
+    const placed = markups.map((markupLine) => unused.get(markupLine)?.shift());
+    const missing = markups.filter((_, index) => placed[index] === undefined);
+    const made = missing.length > 0 ? newLines(missing) : [];
     const keep = new Map<string, HTMLElement[]>();
-    for (const markupLine of markups) {
-      let node = unused.get(markupLine)?.shift();
-      if (!node) {
-        node = make('div', 'ide-line');
-        // each line ends in its line break, as in the text; an empty line still takes its height
-        node.innerHTML = markupLine + '\n';
-      }
-      placed.push(node);
+    markups.forEach((markupLine, index) => {
+      const node = (placed[index] ??= made.shift()!);
       const same = keep.get(markupLine);
       if (same) same.push(node);
       else keep.set(markupLine, [node]);
-    }
+    });
     for (const nodes of unused.values()) for (const node of nodes) node.remove();
     let cursor = layerLines.firstChild;
-    for (const node of placed) {
+    for (const node of placed as HTMLElement[]) {
       if (node === cursor) cursor = cursor.nextSibling;
       else layerLines.insertBefore(node, cursor);
     }
