@@ -192,9 +192,13 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     renderFileTree();
   }
 
+  // the file rows drawn, by path: opening a file moves the active mark without drawing the tree again
+  const fileRows = new Map<string, HTMLElement>();
+
   function renderFileTree(): void {
     const filter = (els.dmTreeSearch as HTMLInputElement).value.trim().toLowerCase();
     const rows = new DocumentFragment();
+    fileRows.clear();
     const draw = (nodes: TreeNode[], level: number) => {
       for (const node of nodes) {
         rows.append(treeRow(node, level, filter !== ''));
@@ -205,6 +209,15 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     draw(buildFileTree(state.files, filter), 0);
     els.dmTree.replaceChildren(rows);
     els.dmTreeCount.textContent = countFiles(state.files.length);
+  }
+
+  /** Moves the active mark from `left` to `path`; `left` gets its dirty mark, which typing leaves undrawn. */
+  function markActiveRow(left: string, path: string): void {
+    const row = fileRows.get(left);
+    const buffer = state.buffers.get(left);
+    row?.classList.remove('is-active');
+    row?.classList.toggle('is-dirty', buffer !== undefined && isDirty(buffer));
+    fileRows.get(path)?.classList.add('is-active');
   }
 
   function treeRow(node: TreeNode, level: number, filtering: boolean): HTMLElement {
@@ -229,6 +242,7 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
     }
     const entry = node.entry;
     const buffer = state.buffers.get(entry.path);
+    fileRows.set(entry.path, row);
     row.classList.add('is-file');
     row.classList.toggle('is-binary', entry.binary);
     row.classList.toggle('is-active', entry.path === state.activePath);
@@ -332,16 +346,19 @@ export function createWorkbench(context: ModPluginMakerContext, els: Elements, o
       state.buffers.set(path, { path, text: contents, saved: contents });
     }
     if (!state.tabOrder.includes(path)) state.tabOrder.push(path);
+    const left = state.activePath;
     state.activePath = path;
     const buffer = state.buffers.get(path)!;
     const language = modPluginLanguageService.languageFor(path);
     editor.setDocument(buffer.text, language, path);
-    editor.focus();
+    markActiveRow(left, path);
     renderTabs();
     showFileGuide();
-    renderFileTree();
     els.dmStatusLang.textContent = language;
     onDiagnostics();
+    // last: focusing lays the page out, the new text with it, so every write above goes in that
+    // one layout and the frame has none left
+    editor.focus();
   }
 
   async function closeFileTab(path: string): Promise<void> {

@@ -12,6 +12,7 @@ const shotDir = screenshotFolder('code-editor');
 interface EditorWindow {
   __editor: CodeEditor;
   __seen: {
+    highlighted: number[];
     changes: number;
     saves: number;
     statuses: EditorStatus[];
@@ -437,6 +438,64 @@ describe('code editor', () => {
     await page.evaluate(() => (window as unknown as EditorWindow).__editor.setFontSize(13));
     await caretMatchesLayer(inLine(11, 110));
     await page.screenshot({ path: join(shotDir, 'java-13px-wrapped.png') });
+  });
+
+  it('opens a long file with nothing laid out before its frame, highlighting its first screen alone until painted', async () => {
+    const text = Array.from({ length: 3000 }, (_, i) => `    int value${i} = compute(${i}); // line ${i}`).join('\n');
+    // an empty editor shows plain text: the file's language is new to it
+    await open('short', 'text');
+    const opened = await page.evaluate((t) => {
+      const w = window as unknown as EditorWindow;
+      // what follows the write of the new text in its task: a layout read or a scroll write would
+      // lay the whole text out before the frame
+      const log: string[] = [];
+      const undo: (() => void)[] = [];
+      const watch = (proto: object, name: string) => {
+        const own = Object.getOwnPropertyDescriptor(proto, name)!;
+        const { get, set, value } = own;
+        Object.defineProperty(proto, name, {
+          ...own,
+          ...(get && {
+            get(this: Element) {
+              if (name !== 'value') log.push(`read ${name}`);
+              return get.call(this);
+            },
+          }),
+          ...(set && {
+            set(this: Element, next: unknown) {
+              log.push(`write ${name}`);
+              set.call(this, next);
+            },
+          }),
+          ...(typeof value === 'function' && {
+            value(this: Element, ...args: unknown[]) {
+              log.push(`call ${name}`);
+              return (value as (...a: unknown[]) => unknown).apply(this, args);
+            },
+          }),
+        });
+        undo.push(() => Object.defineProperty(proto, name, own));
+      };
+      watch(HTMLTextAreaElement.prototype, 'value');
+      for (const name of ['scrollTop', 'scrollLeft', 'clientHeight', 'clientWidth', 'getBoundingClientRect'])
+        watch(Element.prototype, name);
+      for (const name of ['offsetTop', 'offsetHeight', 'offsetWidth', 'focus']) watch(HTMLElement.prototype, name);
+      w.__seen.highlighted.length = 0;
+      try {
+        w.__editor.setDocument(t, 'java', 'Long.java');
+      } finally {
+        undo.forEach((restore) => restore());
+      }
+      return { after: log.slice(log.indexOf('write value')), highlighted: [...w.__seen.highlighted] };
+    }, text);
+    expect(opened.after).toEqual(['write value']);
+    // the lines drawn (the first screen and its margin), and no more, drawn coloured
+    const drawn = await page.locator('.ide-layer-lines .ide-line').count();
+    expect(drawn).toBeLessThan(100);
+    expect(opened.highlighted).toEqual([text.split('\n').slice(0, drawn).join('\n').length]);
+    expect(await page.locator('.ide-layer-lines .tk-kw').first().textContent()).toBe('int');
+    // once painted, the whole text, which edits and scrolls further down start from
+    await expect.poll(async () => (await seen()).highlighted.at(-1)).toBe(text.length);
   });
 
   it('draws only the lines in view of a long file, and keeps caret, selection, undo, find and marks across it', async () => {

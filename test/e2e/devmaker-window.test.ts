@@ -343,6 +343,30 @@ describe('mod and plugin maker window', () => {
     expect(await page.evaluate(() => (window as unknown as { changed: string[] }).changed)).toEqual([]);
   });
 
+  it('opens a file from the tree by moving its marks, not drawing the tree again, and the file left keeps its dirty dot', async () => {
+    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+    await openPage();
+    await openMaker();
+    await page.locator('.dm-card').click();
+    await expect.poll(editorText).toContain('public class DemoMod');
+    await page.locator('#dmCode .ide-input').press('Control+End');
+    await page.keyboard.type('// mine');
+    await expect.poll(() => page.locator('.dm-tab.is-active.is-dirty').count()).toBe(1);
+    const row = (name: string) => page.locator('#dmTree .dm-row.is-file', { hasText: name });
+    const marks = (name: string) =>
+      row(name).evaluate((node) => ['is-active', 'is-dirty'].filter((mark) => node.classList.contains(mark)));
+    // the rows drawn now, named so that a row drawn again is told apart
+    await page.evaluate(() =>
+      document.querySelectorAll('#dmTree .dm-row').forEach((node, index) => ((node as HTMLElement).dataset.drawn = String(index))),
+    );
+    await row('build.gradle').click();
+    await expect.poll(editorText).toContain('fabric-loom');
+    expect(await marks('build.gradle')).toEqual(['is-active']);
+    expect(await marks('DemoMod.java')).toEqual(['is-dirty']);
+    expect(await page.locator('#dmTree .dm-row:not([data-drawn])').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('ide-input'))).toBe(true);
+  });
+
   it('refuses an autosave over an outside change it was never told of, and warns', async () => {
     writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
     await openPage({ devMakerWatch: () => ({ success: true }) });

@@ -20,10 +20,14 @@ const KEYWORDS = new Set([
   'for',
 ]);
 
+/** The length of every text the service highlighted, in order. */
+const highlighted: number[] = [];
+
 /** A regex word tokeniser: comments, strings, numbers, keywords. */
 export const testService: LanguageService = {
   languageFor: () => 'java',
   highlight(text) {
+    highlighted.push(text.length);
     return text.replace(
       /(\/\/[^\n]*)|("(?:[^"\\\n]|\\.)*")|\b(\d+)\b|([A-Za-z_]\w*)|([&<>])/g,
       (all, comment, str, num, word, special) => {
@@ -69,6 +73,7 @@ export const testService: LanguageService = {
 };
 
 interface Seen {
+  highlighted: number[];
   changes: number;
   saves: number;
   statuses: EditorStatus[];
@@ -76,7 +81,7 @@ interface Seen {
   windowKeys: string[];
 }
 
-const seen: Seen = { changes: 0, saves: 0, statuses: [], diagnostics: [], windowKeys: [] };
+const seen: Seen = { highlighted, changes: 0, saves: 0, statuses: [], diagnostics: [], windowKeys: [] };
 const host = document.getElementById('host') as HTMLElement;
 const query = new URLSearchParams(location.search);
 const service = query.has('default')

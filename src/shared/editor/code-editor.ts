@@ -140,6 +140,9 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
     const request = checkRequest;
     const start = () => {
       if (request !== checkRequest) return;
+      // an opened file's first screen was highlighted alone; the rest comes in a task of its own,
+      // so that a key pressed meanwhile waits for one of the two only
+      if (afterPaint) setTimeout(render.highlightWhole, 0);
       diagnosticsTimer = setTimeout(
         () => {
           diagnosticsTimer = null;
@@ -269,19 +272,21 @@ export function CodeEditor(options: CodeEditorOptions): CodeEditor {
       state.language = nextLanguage;
       state.path = nextPath;
       state.hasDocument = true;
+      // The view goes to the top and is read while the old text is laid out: a scroll write or a
+      // read after the new text is in would lay all of it out at once, and the frame again after
+      // the drawing below.
+      input.scrollTop = 0;
+      input.scrollLeft = 0;
+      render.readView();
       host.classList.remove('is-empty');
       input.readOnly = false;
       // Chromium drops the field's undo history on a direct set, so a loaded document has nothing to undo.
       input.value = text;
-      // the gutter takes its new width before the scroll writes lay the field out: a later width
-      // would lay the whole text out a second time
       state.lineCount = lines.count(text);
       render.setDigits();
-      input.scrollTop = 0;
-      input.scrollLeft = 0;
       suggestionsQueued = false;
       popup.close();
-      render.renderLayer();
+      render.renderDocument();
       input.setSelectionRange(0, 0);
       render.updateCurrentLine();
       // the file is painted first: its check waits for the frame after

@@ -74,10 +74,18 @@ export function createRenderLayer(
    * above them, only that stretch is highlighted: a tokeniser starts there as it would have.
    */
   function markupOfLines(text: string, from: number, to: number): string {
-    if (markupText !== null && markupText !== text && markupLanguage === state.language) {
+    if (markupText !== text || markupLanguage !== state.language) {
       const restart = Math.max(0, from - RESTART_LINES);
       const restartOffset = startOfLine(text, restart + 1);
-      if (markupText.startsWith(text.slice(0, restartOffset)) && !openSpanAtLine(restart)) {
+      // from the text's start nothing above is needed: a file just opened draws its first screen
+      // without the whole text's highlight
+      const known =
+        restart === 0 ||
+        (markupText !== null &&
+          markupLanguage === state.language &&
+          markupText.startsWith(text.slice(0, restartOffset)) &&
+          !openSpanAtLine(restart));
+      if (known) {
         const end = lineEndAt(text, startOfLine(text, to));
         const piece = service.highlight(text.slice(restartOffset, end), state.language);
         return markupLines(piece, from - restart, to - restart);
@@ -102,11 +110,11 @@ export function createRenderLayer(
     return open;
   }
 
-  function renderLayer(inFrame = false): void {
+  function renderLayer(inFrame = false, viewRead = false): void {
     redrawPending = false;
     const text = input.value;
     state.lineCount = lines.count(text);
-    readView();
+    if (!viewRead) readView();
     // after the one read of the field, before the drawing: a read after these writes would lay out
     if (inFrame) beforeFrame();
     drawView(true);
@@ -179,25 +187,29 @@ export function createRenderLayer(
 
   // one element per drawn line, kept while its markup stays: typing repaints only its own line
   const lineNodes = new Map<string, HTMLElement[]>();
+  // the lines new to the layer are parsed together: a file just opened takes one parse, not one a line
+  const parser = document.createElement('div');
+  function newLines(markups: string[]): HTMLElement[] {
+    // each line ends in its line break, as in the text; an empty line still takes its height
+    parser.innerHTML = markups.map((line) => `<div class="ide-line">${line}\n</div>`).join('');
+    return Array.from(parser.children as HTMLCollectionOf<HTMLElement>);
+  }
+
   function placeLines(markups: string[]): void {
     const unused = lineNodes;
-    const placed: HTMLElement[] = [];
+    const placed = markups.map((markupLine) => unused.get(markupLine)?.shift());
+    const missing = markups.filter((_, index) => placed[index] === undefined);
+    const made = missing.length > 0 ? newLines(missing) : [];
     const keep = new Map<string, HTMLElement[]>();
-    for (const markupLine of markups) {
-      let node = unused.get(markupLine)?.shift();
-      if (!node) {
-        node = make('div', 'ide-line');
-        // each line ends in its line break, as in the text; an empty line still takes its height
-        node.innerHTML = markupLine + '\n';
-      }
-      placed.push(node);
+    markups.forEach((markupLine, index) => {
+      const node = (placed[index] ??= made.shift()!);
       const same = keep.get(markupLine);
       if (same) same.push(node);
       else keep.set(markupLine, [node]);
-    }
+    });
     for (const nodes of unused.values()) for (const node of nodes) node.remove();
     let cursor = layerLines.firstChild;
-    for (const node of placed) {
+    for (const node of placed as HTMLElement[]) {
       if (node === cursor) cursor = cursor.nextSibling;
       else layerLines.insertBefore(node, cursor);
     }
@@ -367,6 +379,18 @@ export function createRenderLayer(
     measureFont,
     markupOfLines,
     renderLayer: () => renderLayer(),
+    /** Reads the field's view now, before a new text goes in: a read after it would lay the text out. */
+    readView,
+    /**
+     * Draws a text just set, over the view read before it was set (`readView`); wrapped lines
+     * depend on the width the new text's gutter leaves, so that is read again.
+     */
+    renderDocument: () => renderLayer(false, !state.wordWrap),
+    /** Highlights the whole text, which edits and scrolls further down start from; once per text. */
+    highlightWhole: () => {
+      const text = input.value;
+      if (text.length <= HIGHLIGHT_LIMIT) markupOf(text);
+    },
     /** Draws an edit now, its other writes (`beforeFrame`) between the read and the drawing. */
     renderEdit: () => renderLayer(true),
     scheduleRedraw,
