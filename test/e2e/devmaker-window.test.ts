@@ -183,6 +183,18 @@ async function screenshotBothSizes(name: string): Promise<void> {
 }
 const onDisk = (path: string) => readFileSync(workFile('demo', path), 'utf8');
 
+/** The demo project open on its mod class, with `typed` at its end: the tab is dirty. */
+async function openDemoTyped(typed: string): Promise<void> {
+  writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
+  await openPage();
+  await openMaker();
+  await page.locator('.dm-card').click();
+  await expect.poll(editorText).toContain('public class DemoMod');
+  await page.locator('#dmCode .ide-input').press('Control+End');
+  await page.keyboard.type(typed);
+  await expect.poll(() => page.locator('.dm-tab.is-active.is-dirty').count()).toBe(1);
+}
+
 describe('mod and plugin maker window', () => {
   it('shows the library empty and with cards, and opens a project on its Java file with tabs', async () => {
     await openPage();
@@ -315,14 +327,7 @@ describe('mod and plugin maker window', () => {
   });
 
   it('rebuilds the tab strip and the save state only when a dirty mark changes, not on every key', async () => {
-    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
-    await openPage();
-    await openMaker();
-    await page.locator('.dm-card').click();
-    await expect.poll(editorText).toContain('public class DemoMod');
-    await page.locator('#dmCode .ide-input').press('Control+End');
-    await page.keyboard.type('/');
-    await expect.poll(() => page.locator('.dm-tab.is-active.is-dirty').count()).toBe(1);
+    await openDemoTyped('/');
     await page.evaluate(() => {
       const w = window as unknown as { changed: string[] };
       w.changed = [];
@@ -344,14 +349,7 @@ describe('mod and plugin maker window', () => {
   });
 
   it('opens a file from the tree by moving its marks, not drawing the tree again, and the file left keeps its dirty dot', async () => {
-    writeProject({ id: 'demo', name: 'Demo' }, DEMO_FILES);
-    await openPage();
-    await openMaker();
-    await page.locator('.dm-card').click();
-    await expect.poll(editorText).toContain('public class DemoMod');
-    await page.locator('#dmCode .ide-input').press('Control+End');
-    await page.keyboard.type('// mine');
-    await expect.poll(() => page.locator('.dm-tab.is-active.is-dirty').count()).toBe(1);
+    await openDemoTyped('// mine');
     const row = (name: string) => page.locator('#dmTree .dm-row.is-file', { hasText: name });
     const marks = (name: string) =>
       row(name).evaluate((node) => ['is-active', 'is-dirty'].filter((mark) => node.classList.contains(mark)));
