@@ -256,10 +256,7 @@ describe('on the way to the disk', () => {
     ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it('fails a body its source says ended early, and rethrows what is no error as it is', async () => {
-    await expect(
-      streamToFile(Readable.from([Buffer.from('x')]), join(folder, 'early.bin'), { endedEarly: () => true }),
-    ).rejects.toThrow('The download of early.bin ended early.');
+  it('rethrows what is no error as it is', async () => {
     // Only an Error is a cut connection, even where what was thrown carries a reset's code.
     for (const odd of ['not an error', { code: 'ECONNRESET', message: 'terminated' }]) {
       const thrown = await streamToFile(

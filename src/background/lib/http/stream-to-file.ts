@@ -23,8 +23,6 @@ export interface StreamToFileOptions {
   /** Digests to compute and return even where none is expected. */
   computeHashes?: HashName[];
   onChunk?: (chunkBytes: number, bytesSoFar: number) => void;
-  /** True when the source ended before its own declared end (a cut connection). */
-  endedEarly?: () => boolean;
   /** Runs on the verified temporary file before it is renamed into place (for example chmod). */
   beforeRename?: (tempPath: string) => Promise<void>;
   /** The caller made the target's folder already (saves a folder creation per file). */
@@ -130,7 +128,6 @@ export async function streamToFile(
     const handle = out;
     out = null;
     await handle.close();
-    if (options.endedEarly?.()) throw new Error(`The download of ${name} ended early.`);
     if (size > 0 && received !== size) {
       throw new Error(`Size mismatch for ${name}: expected ${size} bytes, received ${received}.`);
     }

@@ -110,8 +110,8 @@ describe('a transfer', () => {
         body.length,
       );
       expect(readFileSync(file)).toEqual(body);
-      // Each kept connection was tried once and dropped, then a new one answered.
-      expect(dropping.requests).toHaveLength(stale * 2 + 1);
+      // The first kept connection was tried and dropped; the agent's next try is a new connection.
+      expect(dropping.requests).toHaveLength(stale + 2);
       expect(connections).toBe(stale + 1);
     },
   );
@@ -120,9 +120,9 @@ describe('a transfer', () => {
     closeTransferAgents();
     dropping.requests.length = 0;
     const file = join(dir, 'cut.jar');
-    await expect(transferFile({ url: `${dropping.url}/cut/1`, file, name: 'lib' })).rejects.toThrow(
-      'socket hang up',
-    );
+    await expect(transferFile({ url: `${dropping.url}/cut/1`, file, name: 'lib' })).rejects.toMatchObject({
+      code: 'UND_ERR_SOCKET',
+    });
     expect(dropping.requests).toHaveLength(1);
     expect(existsSync(file)).toBe(false);
   });

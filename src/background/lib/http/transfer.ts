@@ -1,7 +1,8 @@
 // One streamed HTTP transfer into a temporary sibling of the target, hashed on the way, renamed into
-// place only when its size and SHA-1 match the record. Keep-alive agents per host keep connections warm.
-import { Agent as HttpAgent, get as httpGet, type IncomingMessage } from 'node:http';
-import { Agent as HttpsAgent, get as httpsGet } from 'node:https';
+// place only when its size and SHA-1 match the record. One keep-alive agent keeps 8 connections a
+// host warm; it is undici's, whose answers cost a fraction of node:http's per file (thousands of
+// small assets in a cold install).
+import { Agent, type Dispatcher } from 'undici';
 import { DOWNLOAD_CEILINGS, DOWNLOAD_IDLE_TIMEOUT_MS } from '../ceilings';
 import { HttpRedirectRefusedError, HttpStatusError, redirectHopAllowed, redirectTarget } from './client';
 import type { LowestSpeed } from './pace';
@@ -9,25 +10,30 @@ import { streamToFile } from './stream-to-file';
 
 export const DEFAULT_IDLE_TIMEOUT_MS = DOWNLOAD_IDLE_TIMEOUT_MS;
 const MAX_REDIRECTS = 5;
+const CONNECTIONS_A_HOST = 8;
 
-const agents = new Map<string, HttpAgent>();
+let agent: Agent | null = null;
 
-function agentFor(url: URL): HttpAgent {
-  const key = `${url.protocol}//${url.host}`;
-  let agent = agents.get(key);
-  if (!agent) {
-    const options = { keepAlive: true, maxSockets: 8, maxFreeSockets: 8, scheduling: 'lifo' as const };
-    agent = url.protocol === 'https:' ? new HttpsAgent(options) : new HttpAgent(options);
-    agents.set(key, agent);
-  }
+function transferAgent(): Agent {
+  // The head and the body keep their own time limits below (the pace rules), not the agent's.
+  agent ??= new Agent({ connections: CONNECTIONS_A_HOST, headersTimeout: 0, bodyTimeout: 0 });
   return agent;
 }
 
-/** Closes every idle keep-alive connection (end of a launch, tests). */
+/** Closes every idle keep-alive connection (end of a launch, tests); transfers under way end first. */
 export function closeTransferAgents(): void {
-  for (const agent of agents.values()) agent.destroy();
-  agents.clear();
+  const closing = agent;
+  agent = null;
+  void closing?.close().catch(() => undefined);
 }
+
+/** Whether a request to this origin goes out on a connection kept from an earlier one. */
+function keptConnectionFree(origin: string): boolean {
+  const stats = agent?.stats[origin] as { free?: number } | undefined;
+  return (stats?.free ?? 0) > 0;
+}
+
+const DROPPED_CODES = new Set<unknown>(['ECONNRESET', 'UND_ERR_SOCKET']);
 
 export interface TransferTarget {
   /** Fetched as given: callers rebase publisher addresses onto their endpoints first. */
@@ -60,60 +66,57 @@ export interface TransferOptions {
   lowestSpeed?: LowestSpeed;
 }
 
-function openResponse(
+type Answer = Dispatcher.ResponseData;
+
+async function openResponse(
   address: string,
   idleTimeoutMs: number,
   headers: Record<string, string> = {},
   allowRedirect?: (next: URL) => boolean,
   redirects = 0,
-): Promise<IncomingMessage> {
+): Promise<Answer> {
   const url = new URL(address);
-  // Stryker disable next-line all: the agent, made for the protocol, is what speaks it; either get takes it.
-  const get = url.protocol === 'https:' ? httpsGet : httpGet;
-  return new Promise((resolve, reject) => {
-    let answered = false;
-    const request = get(
-      url,
-      { agent: agentFor(url), headers: { Accept: 'application/octet-stream', ...headers } },
-      (res) => {
-        answered = true;
-        const next = redirectTarget(res.statusCode ?? 0, res.headers.location, url);
-        if (next && redirects < MAX_REDIRECTS) {
-          res.resume();
-          clearTimeout(timer);
-          if (!redirectHopAllowed(url, next, allowRedirect)) {
-            reject(new HttpRedirectRefusedError(url.href, next.href));
-            return;
-          }
-          openResponse(next.href, idleTimeoutMs, headers, allowRedirect, redirects + 1).then(resolve, reject);
-          return;
-        }
-        clearTimeout(timer);
-        resolve(res);
-      },
-    );
-    const timer = setTimeout(
-      () => request.destroy(new Error(`No answer within ${Math.round(idleTimeoutMs / 1000)} s`)),
-      idleTimeoutMs,
-    );
-    request.on('error', (error) => {
-      clearTimeout(timer);
-      // No answer yet on a kept-alive connection: the server closed it as the request went out, its
-      // keep-alive time over. The request goes again; each try uses up one stale connection, and a
-      // new connection's failure is the answer. A reset once the answer began is the answer too.
-      if (!answered && request.reusedSocket && (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
-        openResponse(address, idleTimeoutMs, headers, allowRedirect, redirects).then(resolve, reject);
-        return;
-      }
-      reject(error);
+  const kept = keptConnectionFree(url.origin);
+  const waiting = new AbortController();
+  const timer = setTimeout(
+    () => waiting.abort(new Error(`No answer within ${Math.round(idleTimeoutMs / 1000)} s`)),
+    idleTimeoutMs,
+  );
+  let res: Answer;
+  try {
+    res = await transferAgent().request({
+      origin: url.origin,
+      path: url.pathname + url.search,
+      method: 'GET',
+      headers: { Accept: 'application/octet-stream', ...headers },
+      signal: waiting.signal,
     });
-  });
+  } catch (error) {
+    if (waiting.signal.aborted) throw waiting.signal.reason;
+    // No answer on a kept-alive connection: the server closed it as the request went out, its
+    // keep-alive time over. The request goes again; each try uses up one stale connection, and a
+    // new connection's failure is the answer. A reset once the answer began is the answer too.
+    if (kept && DROPPED_CODES.has((error as { code?: unknown }).code)) {
+      return openResponse(address, idleTimeoutMs, headers, allowRedirect, redirects);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  const location = res.headers.location;
+  const next = redirectTarget(res.statusCode, Array.isArray(location) ? location[0] : location, url);
+  if (next && redirects < MAX_REDIRECTS) {
+    await res.body.dump().catch(() => undefined);
+    if (!redirectHopAllowed(url, next, allowRedirect)) throw new HttpRedirectRefusedError(url.href, next.href);
+    return openResponse(next.href, idleTimeoutMs, headers, allowRedirect, redirects + 1);
+  }
+  return res;
 }
 
-async function readBody(res: IncomingMessage): Promise<string> {
+async function readBody(res: Answer): Promise<string> {
   const chunks: Buffer[] = [];
   let total = 0;
-  for await (const chunk of res) {
+  for await (const chunk of res.body) {
     // Stryker disable next-line all: what is kept of a long failure only bounds memory; the text is sliced below.
     if (total < 2048) chunks.push(chunk as Buffer);
     // Stryker disable next-line AssignmentOperator: as above, a count that only bounds memory.
@@ -129,20 +132,20 @@ async function readBody(res: IncomingMessage): Promise<string> {
 export async function transferFile(target: TransferTarget, options: TransferOptions = {}): Promise<number> {
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   const res = await openResponse(target.url, idleTimeoutMs, options.headers, options.allowRedirect);
-  const status = res.statusCode ?? 0;
-  // Stryker disable next-line ConditionalExpression: node:http hands 1xx to 'information', never as the answer.
+  const status = res.statusCode;
+  // Stryker disable next-line ConditionalExpression: the agent hands 1xx on its own way, never as the answer.
   if (status < 200 || status >= 300) {
     const body = await readBody(res).catch(() => '');
     throw new HttpStatusError(status, `Error while fetching ${target.name}: HTTP ${status} ${body}`);
   }
   if ((status === 204 || status === 205) && (target.sha1 || target.sha256 || (target.size ?? 0) > 0)) {
-    res.resume();
+    await res.body.dump().catch(() => undefined);
     throw new HttpStatusError(status, `The server sent no file for ${target.name} (HTTP ${status}).`);
   }
 
   options.onStart?.(Number(res.headers['content-length']) || 0);
   try {
-    const written = await streamToFile(res, target.file, {
+    const written = await streamToFile(res.body, target.file, {
       name: target.name,
       expectedSize: target.size,
       expectedHashes: {
@@ -150,7 +153,6 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
         ...(target.sha256 ? { sha256: target.sha256 } : {}),
       },
       onChunk: options.onChunk,
-      endedEarly: () => !res.complete,
       beforeRename: options.beforeRename,
       folderReady: options.folderReady,
       maxBytes: options.maxBytes ?? DOWNLOAD_CEILINGS.other,
@@ -159,7 +161,7 @@ export async function transferFile(target: TransferTarget, options: TransferOpti
     });
     return written.bytes;
   } catch (error) {
-    res.destroy();
+    res.body.destroy();
     throw error;
   }
 }
