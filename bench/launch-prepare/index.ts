@@ -194,12 +194,13 @@ const spread = (list: number[]) =>
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 /** The raw download in a process of its own, timed inside it: the machine's limit. */
-function plainDownloadProcess(listFile: string, dest: string): number {
+function plainDownloadProcess(listFile: string, dest: string): { ms: number; aboveBaseline: number } {
   const result = spawnSync(process.execPath, [join(here, 'raw-download.mjs'), listFile, dest], {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`raw download failed: ${result.stderr}`);
-  return Number(result.stdout.trim());
+  const [ms, aboveBaseline] = result.stdout.trim().split(' ').map(Number);
+  return { ms: ms!, aboveBaseline: aboveBaseline! };
 }
 
 interface Table {
@@ -208,6 +209,8 @@ interface Table {
   server: 'publisher' | 'plain';
   cold: number[];
   plain: number[];
+  /** The raw download's peak resident set above its own start, each round. */
+  plainPeaks: number[];
   warm: number[];
   walk: number[];
   /** Whole launches: each round's phases, cold and warm. */
@@ -233,6 +236,7 @@ async function measure(
     server: plainServer ? 'plain' : 'publisher',
     cold: [],
     plain: [],
+    plainPeaks: [],
     warm: [],
     walk: [],
     coldPhases: [],
@@ -279,7 +283,9 @@ async function measure(
     };
     const runPlain = (round: number) => {
       const plainDest = join(scratch, `plain-${latencyMs}-${round}`);
-      table.plain.push(plainDownloadProcess(listFile, plainDest));
+      const raw = plainDownloadProcess(listFile, plainDest);
+      table.plain.push(raw.ms);
+      table.plainPeaks.push(raw.aboveBaseline);
       rmSync(plainDest, { recursive: true, force: true });
     };
     // Interleaved, alternating who goes first, so the page cache's write-back falls on both alike.
@@ -402,6 +408,7 @@ async function main() {
       '| Measure | Value | Target |',
       '|---|---|---|',
       `| Peak memory above the process's baseline (RSS, loopback cold installs) | ${(engineRss / 1048576).toFixed(0)} MiB (baseline ${(baselineRss / 1048576).toFixed(0)} MiB, peak ${(peakAfterLoopback / 1048576).toFixed(0)} MiB) | <= 64 MiB ${engineRss <= 64 * 1048576 ? 'ok' : 'MISSED'} |`,
+      `| The raw download's own peak above its start (separate process, no checks), highest of its rounds | ${(Math.max(...loopback.plainPeaks) / 1048576).toFixed(0)} MiB | |`,
       `| At the peak, above the baseline: V8 heap (of it the young generation), buffers outside the heap, the rest (threads' heaps, malloc, code) | ${makeUpLine(peakMakeUp)} | |`,
       `| Progress pushes to the page, busiest second | ${busiestSecond} | <= 10 ${busiestSecond <= 10 ? 'ok' : 'MISSED'} |`,
     ];

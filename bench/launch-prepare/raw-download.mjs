@@ -1,6 +1,6 @@
 // The machine's download limit, in a Node process of its own: the given files, largest first, over
 // one undici agent of 8 connections, each answer streamed straight into its file, with no checks and
-// nothing else running. Prints the time in ms.
+// nothing else running. Prints the time in ms and its peak resident set above its own start, in bytes.
 //   node raw-download.mjs <list.json> <destination>
 import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +24,10 @@ function fetchOne(record) {
   );
 }
 
+// sampled as the engine's bench samples its own
+const baseline = process.memoryUsage().rss;
+let peak = baseline;
+const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
 const started = performance.now();
 const queue = [...records].sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
 let next = 0;
@@ -32,5 +36,7 @@ await Promise.all(
     while (next < queue.length) await fetchOne(queue[next++]);
   }),
 );
-process.stdout.write(`${(performance.now() - started).toFixed(1)}\n`);
+const elapsed = performance.now() - started;
+clearInterval(sampler);
+process.stdout.write(`${elapsed.toFixed(1)} ${peak - baseline}\n`);
 await agent.close();
