@@ -116,6 +116,23 @@ describe('a transfer', () => {
     },
   );
 
+  it('sends again at most once for each kept connection when the server drops every request', async () => {
+    closeTransferAgents();
+    await Promise.all(
+      [0, 1, 2].map((i) =>
+        transferFile({ url: `${dropping.url}/lib/every-${i}`, file: join(dir, `every-${i}.jar`), name: 'lib', sha1 }),
+      ),
+    );
+    dropping.requests.length = 0;
+    const file = join(dir, 'every.jar');
+    await expect(transferFile({ url: `${dropping.url}/cut/every`, file, name: 'lib' })).rejects.toMatchObject({
+      code: 'UND_ERR_SOCKET',
+    });
+    // the first try and one for each of the three kept connections
+    expect(dropping.requests).toHaveLength(4);
+    expect(existsSync(file)).toBe(false);
+  });
+
   it('takes the failure of a new connection as the answer, without sending again', async () => {
     closeTransferAgents();
     dropping.requests.length = 0;

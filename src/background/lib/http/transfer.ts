@@ -27,10 +27,10 @@ export function closeTransferAgents(): void {
   void closing?.close().catch(() => undefined);
 }
 
-/** Whether a request to this origin goes out on a connection kept from an earlier one. */
-function keptConnectionFree(origin: string): boolean {
+/** How many connections to this origin wait, kept from earlier requests, for the next one. */
+function keptConnections(origin: string): number {
   const stats = agent?.stats[origin] as { free?: number } | undefined;
-  return (stats?.free ?? 0) > 0;
+  return stats?.free ?? 0;
 }
 
 const DROPPED_CODES = new Set<unknown>(['ECONNRESET', 'UND_ERR_SOCKET']);
@@ -74,9 +74,11 @@ async function openResponse(
   headers: Record<string, string> = {},
   allowRedirect?: (next: URL) => boolean,
   redirects = 0,
+  resends?: number,
 ): Promise<Answer> {
   const url = new URL(address);
-  const kept = keptConnectionFree(url.origin);
+  // counted once, at the first try: a server that drops every request is not asked without end
+  const resendsLeft = resends ?? keptConnections(url.origin);
   const waiting = new AbortController();
   const timer = setTimeout(
     () => waiting.abort(new Error(`No answer within ${Math.round(idleTimeoutMs / 1000)} s`)),
@@ -94,10 +96,10 @@ async function openResponse(
   } catch (error) {
     if (waiting.signal.aborted) throw waiting.signal.reason;
     // No answer on a kept-alive connection: the server closed it as the request went out, its
-    // keep-alive time over. The request goes again; each try uses up one stale connection, and a
-    // new connection's failure is the answer. A reset once the answer began is the answer too.
-    if (kept && DROPPED_CODES.has((error as { code?: unknown }).code)) {
-      return openResponse(address, idleTimeoutMs, headers, allowRedirect, redirects);
+    // keep-alive time over. The request goes again, at most once for each connection that was kept,
+    // and then a failure is the answer. A reset once the answer began is the answer too.
+    if (resendsLeft > 0 && DROPPED_CODES.has((error as { code?: unknown }).code)) {
+      return openResponse(address, idleTimeoutMs, headers, allowRedirect, redirects, resendsLeft - 1);
     }
     throw error;
   } finally {
