@@ -15,8 +15,13 @@ const CONNECTIONS_A_HOST = 8;
 let agent: Agent | null = null;
 
 function transferAgent(): Agent {
-  // The head and the body keep their own time limits below (the pace rules), not the agent's.
-  agent ??= new Agent({ connections: CONNECTIONS_A_HOST, headersTimeout: 0, bodyTimeout: 0 });
+  // The connection, the head and the body keep the time limits below (the pace rules), not the agent's.
+  agent ??= new Agent({
+    connections: CONNECTIONS_A_HOST,
+    connect: { timeout: 0 },
+    headersTimeout: 0,
+    bodyTimeout: 0,
+  });
   return agent;
 }
 
