@@ -1,5 +1,5 @@
 // What the machine can do for the warm check: the same files only stat'ed (the download limit runs
-// in a process of its own, plain-download.mjs).
+// in a process of its own, raw-download.mjs).
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { EngineFileRecord } from '../../src/background/launch/engine/types';
