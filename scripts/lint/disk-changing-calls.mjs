@@ -54,6 +54,6 @@ export function diskChangingNames() {
 export function flagsWrite(flags) {
   if (flags === undefined || flags === null) return false;
   if (typeof flags === 'string') return /[wa+]/.test(flags);
-  if (typeof flags === 'number') return (flags & 3) !== 0 || (flags & ~3) !== 0;
+  if (typeof flags === 'number') return flags !== 0;
   return true;
 }
