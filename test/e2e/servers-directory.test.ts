@@ -293,3 +293,34 @@ it("opens the detail dialog with the listing's facts and explanation, and the ap
   expect(await page.locator('#serverModal').isHidden()).toBe(true);
   await harness.close();
 });
+
+it('opens and closes the embedded application form again and again, each time loading it afresh', async () => {
+  const site = 'https://duroradevi.com';
+  const listing = {
+    slug: 'apply',
+    name: 'Apply Only',
+    category: 'Minecraft',
+    address: '',
+    application: { required: true, url: `${site}/servers/apply-only/apply`, open: true },
+  };
+  const harness = await openMainPage(browser(), {
+    getServers: () => ({ success: true, servers: [listing] }),
+  });
+  const { page, context } = harness;
+  const loaded: string[] = [];
+  await context.route(`${site}/**`, (route) => {
+    loaded.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<h1>form</h1>' });
+  });
+  await page.click('.tab[data-view="servers"]');
+  await page.locator('.server-card', { hasText: 'Apply Only' }).click();
+  // each close empties the frame that showed the site: the page driver must keep up with every one
+  for (let round = 1; round <= 40; round += 1) {
+    await page.click('#svApply');
+    await expect.poll(() => loaded.length).toBe(round);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#applyModal').isHidden()).toBe(true);
+  }
+  expect(page.frames().filter((frame) => frame.name() === 'applyWebview')).toHaveLength(1);
+  await harness.close();
+});

@@ -236,8 +236,8 @@ export async function applyToServerListing(listing: DetailListing): Promise<void
   );
   showListingIcon('applyIcon', listing.images?.icon);
   showApplyStatus('Loading application...');
-  const frame = byId<HTMLIFrameElement>('applyWebview');
-  if (frame) clearWebView(frame);
+  const shown = byId<HTMLIFrameElement>('applyWebview');
+  if (shown) clearWebView(shown);
   const modal = byId('applyModal');
   if (modal) modal.hidden = false;
 
@@ -253,6 +253,7 @@ export async function applyToServerListing(listing: DetailListing): Promise<void
     if (seq !== applicationLoadSeq) return;
   }
   requestAnimationFrame(() => {
+    const frame = byId<HTMLIFrameElement>('applyWebview');
     if (seq === applicationLoadSeq && frame) loadWebView(frame, target);
   });
 }

@@ -1,14 +1,21 @@
-// The page's side of the embedded web view: an iframe the toolkit watches. Loading and clearing
-// set its address; its current address and style insertions go through the toolkit.
+// The page's side of the embedded web view: an iframe the toolkit watches. Loading sets its
+// address; its current address and style insertions go through the toolkit.
 import { WEB_VIEW_EVENT, type WebViewEvent } from '../../../shared/bridge/web-view';
 
 export function loadWebView(frame: HTMLIFrameElement, url: string): void {
   frame.src = url;
 }
 
-export function clearWebView(frame: HTMLIFrameElement): void {
-  frame.removeAttribute('src');
-  frame.src = 'about:blank';
+/**
+ * Empties a web view by putting a fresh frame of the same name in its place. Sending a frame that
+ * shows another site back to about:blank moves it into the page's own process, and the page driver
+ * (the toolkit's, and the tests') can meet that frame's arrival twice and fail.
+ */
+export function clearWebView(frame: HTMLIFrameElement): HTMLIFrameElement {
+  const fresh = frame.cloneNode(false) as HTMLIFrameElement;
+  fresh.removeAttribute('src');
+  frame.replaceWith(fresh);
+  return fresh;
 }
 
 export async function webViewAddress(frame: HTMLIFrameElement): Promise<string> {
@@ -24,7 +31,11 @@ export function onWebViewEvent(
   frame: HTMLIFrameElement,
   listener: (event: WebViewEvent) => void,
 ): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<WebViewEvent>).detail);
-  frame.addEventListener(WEB_VIEW_EVENT, handler);
-  return () => frame.removeEventListener(WEB_VIEW_EVENT, handler);
+  // heard on the document, so the listener outlives the frame's replacement by a clear
+  const id = frame.id;
+  const handler = (event: Event) => {
+    if ((event.target as Element | null)?.id === id) listener((event as CustomEvent<WebViewEvent>).detail);
+  };
+  document.addEventListener(WEB_VIEW_EVENT, handler, true);
+  return () => document.removeEventListener(WEB_VIEW_EVENT, handler, true);
 }
