@@ -14,6 +14,9 @@ import {
   watchWindowResponsiveness,
 } from './launcher-log';
 import { forgetDiagnosticsForTests } from './page-diagnostics';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { listGameVersions } from '../profiles/game-versions';
 
 const ISO = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z`;
 
@@ -31,12 +34,14 @@ function fakeWindow(id: string) {
 }
 
 let home: TempHome;
+/** What reached the terminal, by console method (the log's capture replaces the console's own). */
+const terminal: Record<string, { mock: { calls: unknown[][] } }> = {};
 let close: (() => void) | null = null;
 
 beforeEach(() => {
   home = useTempHome();
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, method).mockImplementation(() => {});
+    terminal[method] = vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -110,6 +115,63 @@ describe('latest.log', () => {
       ),
     );
   });
+});
+
+describe('the terminal', () => {
+  async function listening(server: Server): Promise<number> {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return (server.address() as AddressInfo).port;
+  }
+
+  /** A loopback port that nothing listens on. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    const port = await listening(server);
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
+
+  const terminalText = () => terminal.error!.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+
+  it.each([
+    ['no network (nothing answers)', async () => `http://127.0.0.1:${await closedPort()}`],
+    [
+      'a service that is down',
+      async () => {
+        const server = createServer((_req, res) => res.writeHead(503).end());
+        servers.push(server);
+        return `http://127.0.0.1:${await listening(server)}`;
+      },
+    ],
+  ])(
+    'tells the version list failing with %s in one line, and latest.log keeps the stack',
+    async (_case, base) => {
+      close = openLauncherLog();
+      process.env.TARNEL_ENDPOINT_GAME_META = await base();
+      const list = await listGameVersions();
+      expect(list.success).toBe(false);
+      expect(terminal.error!.mock.calls).toHaveLength(1);
+      // plain text only: an error given whole would be printed with its stack
+      expect(terminal.error!.mock.calls[0]!.every((part) => typeof part === 'string')).toBe(true);
+      expect(terminalText()).toMatch(/^\[main\] Failed to load Minecraft versions: \S.*$/);
+      expect(terminalText()).not.toContain('\n');
+      expect(readFileSync(logFilePath(), 'utf8')).toMatch(/Failed to load Minecraft versions:[^]*\n\s+at /);
+    },
+  );
+
+  it('keeps the stack of any other error', () => {
+    close = openLauncherLog();
+    const error = new TypeError('x is not a function');
+    createLogger('profiles').error('Could not read the profile:', error);
+    // the console prints an error given whole with its stack
+    expect(terminal.error!.mock.calls).toEqual([['[profiles]', 'Could not read the profile:', error]]);
+  });
+});
+
+const servers: Server[] = [];
+afterEach(async () => {
+  delete process.env.TARNEL_ENDPOINT_GAME_META;
+  for (const server of servers.splice(0)) await new Promise((resolve) => server.close(resolve));
 });
 
 describe('main process errors', () => {

@@ -9,6 +9,7 @@ import { formatLogHeader } from './log-format';
 import { appendLauncherLog, startLogFile, stopLogFile } from './log-file';
 import { handleDiagnostic, startHeartbeatWatchdog, stopHeartbeatWatchdog } from './page-diagnostics';
 import { errorText } from '../../shared/result';
+import { isNetworkFailure, networkFailureLine } from '../lib/http';
 
 export { appendLauncherLog, logFilePath, isLoggingOn } from './log-file';
 export { formatLogArgument, formatLogLine, processGoneText, type ProcessGoneDetails } from './log-format';
@@ -53,7 +54,9 @@ function watchConsoleStreams(): () => void {
   const onError = (error: NodeJS.ErrnoException) => {
     if (consoleClosed) return;
     consoleClosed = true;
-    appendLauncherLog('main', 'WARN', [`The console is closed (${error.code ?? error.message}); the log goes on in latest.log alone.`]);
+    appendLauncherLog('main', 'WARN', [
+      `The console is closed (${error.code ?? error.message}); the log goes on in latest.log alone.`,
+    ]);
   };
   const streams = [process.stdout, process.stderr];
   for (const stream of streams) stream.on('error', onError);
@@ -104,6 +107,11 @@ export function handleMainProcessError(error: unknown, onStaleDiscordSocket?: ()
   push('main', 'app:runtimeError', error instanceof Error ? errorText(error) : 'Unexpected launcher error.');
 }
 
+/** What the terminal shows of a logged value: a failure of the network in one line; latest.log keeps its stack. */
+function terminalArgument(value: unknown): unknown {
+  return value instanceof Error && isNetworkFailure(value) ? networkFailureLine(value) : value;
+}
+
 function captureConsole(): () => void {
   const before = consoleMethods.map((method) => console[method]);
   takeConsoleOutputs();
@@ -152,7 +160,7 @@ export function openLauncherLog(options: { onStaleDiscordSocket?: () => void } =
     appendLauncherLog(source, level, args);
     const method =
       level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : level === 'DEBUG' ? 'debug' : 'log';
-    original[method](`[${source}]`, ...args);
+    original[method](`[${source}]`, ...args.map(terminalArgument));
   });
   appendLauncherLog('launcher', 'SYSTEM', ['Startup log initialized.']);
   const onExit = (code: number) =>

@@ -2,7 +2,7 @@
 import { endpointUrl } from '../frame/endpoints';
 import { createLogger } from '../frame/log';
 import { errorText } from '../../shared/result';
-import { httpFetch } from '../lib/http';
+import { HttpStatusError, httpFetch } from '../lib/http';
 import type { GameVersionList } from '../../shared/records/profile';
 import { statusFailureSentence } from '../frame/failure-sentence';
 
@@ -27,7 +27,10 @@ export async function fetchVersionList(now: () => number = Date.now): Promise<Ve
   const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
-    throw new Error(statusFailureSentence('Loading the Minecraft version list', response.status));
+    throw new HttpStatusError(
+      response.status,
+      statusFailureSentence('Loading the Minecraft version list', response.status),
+    );
   }
   const versions = (await response.json()) as { versions?: unknown };
   const list = Array.isArray(versions.versions) ? (versions.versions as VersionManifestEntry[]) : [];
@@ -48,7 +51,11 @@ export async function isListedGameVersion(id: string): Promise<boolean> {
 export async function listGameVersions(): Promise<GameVersionList> {
   try {
     const response = await httpFetch(endpointUrl('GAME_META', '/mc/game/version_manifest_v2.json'));
-    if (!response.ok) throw new Error(statusFailureSentence('Loading the Minecraft version list', response.status));
+    if (!response.ok)
+      throw new HttpStatusError(
+        response.status,
+        statusFailureSentence('Loading the Minecraft version list', response.status),
+      );
     const manifest = (await response.json()) as {
       latest?: { release?: unknown };
       versions?: { id?: unknown; type?: unknown }[];
