@@ -452,7 +452,7 @@ describe('instance zip import', () => {
       '.minecraft/mods/f.jar': readFileSync(join(home.home, 'f.jar')),
     });
     const answer = await importPackFile(file);
-    expect(answer.message).toBe(`Imported "${basename(file, '.zip').replace(/[-_]+/g, ' ')}" from zip (2 files). ${note}`);
+    expect(answer.message).toBe(`Imported "${findProfile(answer.profileId)!.name}" from zip (2 files). ${note}`);
     expect(findProfile(answer.profileId)).toMatchObject(profile);
   });
 

@@ -12,7 +12,7 @@ import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
 import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
 import { joinNamesShort } from '../health/health-rules';
-import { inspectGameFolder } from '../orphans';
+import { inspectGameFolder, titleFromFolderName } from '../orphans';
 import { fillGame, namedGameOf, type NamedGame } from './game-folder-names';
 import { applyExtrasManifest } from './manifests';
 import { writePackConfigProvenance } from './provenance';
@@ -373,7 +373,7 @@ export async function importPlainZip(
     }
     // a MultiMC or Prism instance names itself; any other zip is named after its file
     const name = profileName(
-      instanceCfgName(instanceCfg) || basename(file, extname(file)).replace(/[-_]+/g, ' '),
+      instanceCfgName(instanceCfg) || titleFromFolderName(basename(file, extname(file))),
       'Imported zip profile',
     );
     // A target keeps its own version and loader unless a trusted extras manifest says otherwise.
