@@ -11,6 +11,7 @@ import { httpFetch } from '../../lib/http';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
 import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
+import { knownLoaderRefusal } from '../../launch/loader-versions';
 import { joinNamesShort } from '../health/health-rules';
 import { inspectGameFolder, titleFromFolderName } from '../orphans';
 import { fillGame, namedGameOf, type NamedGame } from './game-folder-names';
@@ -130,6 +131,8 @@ export interface InstanceVersion {
   unknownLoader?: ShownText;
   /** The names of the instance's jar mods, which the launcher does not install. */
   jarMods?: ShownText[];
+  /** Why the loader it names, kept on the profile, cannot be installed for its game. */
+  loaderRefusal?: ShownText;
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -215,8 +218,9 @@ const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
 
 /**
  * An instance's version checked against the publisher's list before anything is made: an id the list
- * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
- * by its name. Throws the sentence of a refusal.
+ * lacks is refused (an unreadable list keeps it); a loader that has no builds for it is left out, by
+ * its name; a loader the launcher knows it cannot install for it is kept, with the reason. Throws the
+ * sentence of a refusal.
  */
 async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
   if (!instance.version) return instance;
@@ -226,7 +230,11 @@ async function checkInstanceVersion(instance: InstanceVersion): Promise<Instance
     throw new Error(
       `This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`,
     );
-  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  if (!instance.loader) return instance;
+  // The profile stays what the pack is; without the build it cannot have, Play gives the same reason.
+  const refusal = knownLoaderRefusal(instance.loader, instance.version);
+  if (refusal) return { ...instance, loaderVersion: null, loaderRefusal: cleanShownText(refusal) };
+  if (!entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
   const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
   return { ...rest, unknownLoader: loaderName };
 }
@@ -239,6 +247,7 @@ function leftOutNotes(instance: InstanceVersion): ShownText[] {
     notes.push(
       sentence`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
     );
+  if (instance.loaderRefusal) notes.push(instance.loaderRefusal);
   const jarMods = instance.jarMods ?? [];
   if (jarMods.length > 0)
     notes.push(
