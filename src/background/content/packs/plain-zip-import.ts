@@ -70,6 +70,21 @@ function isLauncherOwnedPath(path: string): boolean {
   return path.includes('/') && (LAUNCHER_OWNED_ROOTS.includes(first) || first.startsWith('.'));
 }
 
+const rootFolderOf = (path: string): string => path.split('/')[0]!.toLowerCase();
+
+/**
+ * The root folders that hold jars though the game reads jars only from mods/: another program's own
+ * (a launcher's runtime libraries), never a mod's. The game's own folders are never one.
+ */
+function otherProgramFolders(paths: string[]): Set<string> {
+  return new Set(
+    paths
+      .filter((path) => path.includes('/') && path.toLowerCase().endsWith('.jar'))
+      .map(rootFolderOf)
+      .filter((root) => !GAME_FOLDER_ROOTS.includes(root)),
+  );
+}
+
 const isGameFolderPath = (path: string): boolean =>
   (path.toLowerCase().endsWith('.jar') && !isLauncherOwnedPath(path)) || isGameFolderRootPath(path);
 
@@ -326,9 +341,16 @@ function zipLayout(names: string[]): ZipLayout {
       .filter((path) => path !== null && !isLauncherOwnedPath(path))
       .map((path) => path!.toLowerCase()),
   );
+  const gamePaths = names.map(inGameFolder).filter((path): path is string => path !== null);
+  const holdsGameFiles = gamePaths.some(
+    (path) => isGameFolderRootPath(path) || (!path.includes('/') && path.toLowerCase().endsWith('.jar')),
+  );
+  const programFolders = otherProgramFolders(gamePaths);
+  const ownedByProgram = (path: string) =>
+    holdsGameFiles && path.includes('/') && programFolders.has(rootFolderOf(path));
   const map = (name: string): string | null => {
     const inside = inGameFolder(name);
-    if (inside !== null && isLauncherOwnedPath(inside)) return null;
+    if (inside !== null && (isLauncherOwnedPath(inside) || ownedByProgram(inside))) return null;
     if (instance) {
       // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
       // player's too; the minecraft folder's own file of a name wins.
@@ -339,9 +361,14 @@ function zipLayout(names: string[]): ZipLayout {
       return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
     }
     if (inside === null) return null;
-    if (inside.toLowerCase().endsWith('.jar') && !inside.toLowerCase().startsWith('mods/'))
-      return `mods/${inside.split('/').pop()}`;
-    return isGameFolderPath(inside) ? inside : null;
+    const jar = inside.toLowerCase().endsWith('.jar');
+    // Jars zipped in a folder, with none of the game's own names beside them, are mods.
+    if (!holdsGameFiles) return jar ? `mods/${inside.split('/').pop()}` : null;
+    // The pack's own folders (scripts, schematics, a mod's data) come along whole; of the root's
+    // files only the game's own and loose jars, which are mods.
+    if (inside.includes('/')) return inside;
+    if (jar) return `mods/${inside}`;
+    return isGameFolderRootPath(inside) ? inside : null;
   };
   const mapped = names.filter((n) => map(n) !== null);
   let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
