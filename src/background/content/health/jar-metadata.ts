@@ -62,10 +62,9 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
     let root = parseLenientJson(text) as Record<string, unknown>;
     if (isQuilt) root = (root?.quilt_loader as Record<string, unknown>) ?? {};
     if (isPlaceholder(root.id)) return empty();
+    if (typeof root.id === 'string') meta.modIds.push(modId(root.id));
     const idOf = (value: unknown): string | null =>
       typeof value === 'string' && !isPlaceholder(value) ? value : null;
-    const rootId = idOf(root.id);
-    if (rootId !== null) meta.modIds.push(modId(rootId));
     for (const provided of Array.isArray(root.provides) ? root.provides : []) {
       const id = idOf(typeof provided === 'string' ? provided : (provided as { id?: unknown } | null)?.id);
       if (id !== null) meta.modIds.push(modId(id));
