@@ -261,9 +261,44 @@ describe('lintShaderSource', () => {
   ];
   it.each([
     ['a block opened in each arm of an #ifdef and closed once', perArm, []],
-    ['an #ifndef and #elif arms, nested', [...perArm.slice(0, 2), '#ifndef A', '#ifdef B', 'if (b) {', '#elif C', 'if (c) {', '#else', '{ {', '#endif', '#elif D', 'if (d) {', '#endif', ...perArm.slice(7)], []],
-    ['a block really left open', perArm.filter((_, line) => line !== 8), [[2, 'error', '1 unclosed { - the file ends inside a block.']]],
-    ['a stray closer in the first arm', ['#version 330', 'void main() {}', '#if A', '}', '#else', '{', '#endif', 'void b() { gl_FragData[0] = vec4(1.0); }'], [[4, 'error', 'A closing } with no { to match it.']]],
+    [
+      'an #ifndef and #elif arms, nested',
+      [
+        ...perArm.slice(0, 2),
+        '#ifndef A',
+        '#ifdef B',
+        'if (b) {',
+        '#elif C',
+        'if (c) {',
+        '#else',
+        '{ {',
+        '#endif',
+        '#elif D',
+        'if (d) {',
+        '#endif',
+        ...perArm.slice(7),
+      ],
+      [],
+    ],
+    [
+      'a block really left open',
+      perArm.filter((_, line) => line !== 8),
+      [[2, 'error', '1 unclosed { - the file ends inside a block.']],
+    ],
+    [
+      'a stray closer in the first arm',
+      [
+        '#version 330',
+        'void main() {}',
+        '#if A',
+        '}',
+        '#else',
+        '{',
+        '#endif',
+        'void b() { gl_FragData[0] = vec4(1.0); }',
+      ],
+      [[4, 'error', 'A closing } with no { to match it.']],
+    ],
   ])('counts the braces of the first arm of each #if: %s', (_case, lines, findings) => {
     expect(lint(lines.join('\n'), 'shaders/gbuffers_basic.fsh')).toEqual(findings);
   });

@@ -388,25 +388,40 @@ describe('instance:health', () => {
 
   it.each([
     ['Fabric', 'fabric', []],
-    ['Forge', 'forge', [['wrong-loader', 'This profile runs Forge, but alpha, beta and gamma are Fabric. Replace them with the Forge build.']]],
-  ])('reads Fabric jars holding unfilled mods.toml templates as Fabric mods only, on %s', async (_name, loader, issues) => {
-    writeProfiles([profileRecord('tpl', { loader: loader as 'fabric' | 'forge' })]);
-    const mods = profileModsFolder('tpl');
-    mkdirSync(mods, { recursive: true });
-    for (const id of ['alpha', 'beta', 'gamma']) templateJar(join(mods, `${id}.jar`), id);
-    const report = await checkInstanceHealth(findProfile('tpl')!, false, { totalMemory: () => 16 * 1024 ** 3 });
-    expect(report.issues.map((i) => [i.id, i.detail])).toEqual(issues);
-    const file = join(mods, 'alpha.jar');
-    expect(await readJarMetadata(await listZipEntries(file), (e) => readZipEntry(file, e), 0)).toEqual({
-      loaders: ['fabric'],
-      modIds: ['alpha'],
-      dependencies: [{ id: 'fabricloader', required: true, descriptor: 'fabric.mod.json' }],
-      nestedModIds: [],
-    });
-  });
+    [
+      'Forge',
+      'forge',
+      [
+        [
+          'wrong-loader',
+          'This profile runs Forge, but alpha, beta and gamma are Fabric. Replace them with the Forge build.',
+        ],
+      ],
+    ],
+  ])(
+    'reads Fabric jars holding unfilled mods.toml templates as Fabric mods only, on %s',
+    async (_name, loader, issues) => {
+      writeProfiles([profileRecord('tpl', { loader: loader as 'fabric' | 'forge' })]);
+      const mods = profileModsFolder('tpl');
+      mkdirSync(mods, { recursive: true });
+      for (const id of ['alpha', 'beta', 'gamma']) templateJar(join(mods, `${id}.jar`), id);
+      const report = await checkInstanceHealth(findProfile('tpl')!, false, {
+        totalMemory: () => 16 * 1024 ** 3,
+      });
+      expect(report.issues.map((i) => [i.id, i.detail])).toEqual(issues);
+      const file = join(mods, 'alpha.jar');
+      expect(await readJarMetadata(await listZipEntries(file), (e) => readZipEntry(file, e), 0)).toEqual({
+        loaders: ['fabric'],
+        modIds: ['alpha'],
+        dependencies: [{ id: 'fabricloader', required: true, descriptor: 'fabric.mod.json' }],
+        nestedModIds: [],
+      });
+    },
+  );
 
   it('keeps the filled values of a descriptor beside an unfilled one, and reads a template of the other descriptors as nothing', () => {
-    const toml = '[[mods]]\nmodId="real"\n[[mods]]\nmodId="${mod_id}"\n[[dependencies.real]]\nmodId="lib"\nmandatory=true\n[[dependencies.${mod_id}]]\nmodId="other"\nmandatory=true\n[[dependencies.real]]\nmodId="${dep_id}"\nmandatory=true\n';
+    const toml =
+      '[[mods]]\nmodId="real"\n[[mods]]\nmodId="${mod_id}"\n[[dependencies.real]]\nmodId="lib"\nmandatory=true\n[[dependencies.${mod_id}]]\nmodId="other"\nmandatory=true\n[[dependencies.real]]\nmodId="${dep_id}"\nmandatory=true\n';
     const read = {
       loaders: ['forge'],
       modIds: ['real'],
@@ -418,7 +433,9 @@ describe('instance:health', () => {
     expect(readModsToml(toml.replace(/dependencies\.([^\]]+)/g, 'dependencies."$1"'), false)).toEqual(read);
     const none = { loaders: [], modIds: [], dependencies: [], nestedModIds: [] };
     expect(readFabricModJson('{"id": "${mod_id}", "depends": {"fabric-api": "*"}}', false)).toEqual(none);
-    expect(readFabricModJson('{"quilt_loader": {"id": "${mod_id}", "depends": ["lib"]}}', true)).toEqual(none);
+    expect(readFabricModJson('{"quilt_loader": {"id": "${mod_id}", "depends": ["lib"]}}', true)).toEqual(
+      none,
+    );
     expect(readMcmodInfo('[{"modid": "${modid}", "requiredMods": ["lib"]}]')).toEqual(none);
   });
 

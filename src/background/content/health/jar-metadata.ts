@@ -208,7 +208,8 @@ export function readMcmodInfo(text: string): JarMetadata {
     const parsed = parseLenientJson(text);
     const list = Array.isArray(parsed) ? parsed : ((parsed as { modList?: unknown })?.modList ?? []);
     const mods = (Array.isArray(list) ? list : []).filter(
-      (item): item is { modid?: unknown; requiredMods?: unknown } => Boolean(item) && typeof item === 'object',
+      (item): item is { modid?: unknown; requiredMods?: unknown } =>
+        Boolean(item) && typeof item === 'object',
     );
     const named = mods.filter((mod) => typeof mod.modid === 'string' && mod.modid);
     if (named.length > 0 && named.every((mod) => isPlaceholder(mod.modid))) return empty();

@@ -182,7 +182,7 @@ describe("a zipped game folder with the pack's own folders", () => {
     ['the .minecraft folder itself', '.minecraft/', asInstance],
     ['a .minecraft inside one folder', 'Game/.minecraft/', asInstance],
   ])(
-    'zipped as %s, keeps every root folder but the launchers\' and takes only jars of mods/ and the root as mods',
+    "zipped as %s, keeps every root folder but the launchers' and takes only jars of mods/ and the root as mods",
     async (_case, wrapper, rootFiles) => {
       const file = await zipOf(
         {
