@@ -192,6 +192,26 @@ export interface ShaderLintContext {
   dimensionFolders?: string[];
 }
 
+const CONDITIONAL = /^[ \t]*#[ \t]*(if|ifdef|ifndef|elif|else|endif)\b/;
+
+/**
+ * Line by line, whether a line is read in the first arm of every #if around it. Packs open a block in
+ * each arm of an #ifdef and close it once after #endif, so counting every arm would find a block left open.
+ */
+function firstArmsOnly(): (codeLine: string) => boolean {
+  // One entry per open #if: whether its first arm is over.
+  const arms: boolean[] = [];
+  return (codeLine) => {
+    const directive = CONDITIONAL.exec(codeLine)?.[1];
+    if (directive === 'elif' || directive === 'else') {
+      if (arms.length > 0) arms[arms.length - 1] = true;
+    } else if (directive === 'endif') arms.pop();
+    const counted = !arms.includes(true);
+    if (directive?.startsWith('if')) arms.push(false);
+    return counted;
+  };
+}
+
 export function lintShaderSource(
   text: string,
   path: string,
@@ -207,6 +227,7 @@ export function lintShaderSource(
   const found: EditorDiagnostic[] = [];
   const error = (line: number, message: string) => found.push({ line, severity: 'error', message });
   const warning = (line: number, message: string) => found.push({ line, severity: 'warning', message });
+  const countedLine = firstArmsOnly();
   const lineOfMatch = (pattern: RegExp) => {
     const match = pattern.exec(code);
     return match ? lineOf(code, match.index) : null;
@@ -232,21 +253,21 @@ export function lintShaderSource(
 
   let depth = 0;
   let lastTopLevel = 1;
-  let line = 1;
-  for (let i = 0; i < code.length; i += 1) {
-    const char = code.charAt(i);
-    if (char === '\n') line += 1;
-    else if (char === '{') {
-      if (depth === 0) lastTopLevel = line;
-      depth += 1;
-    } else if (char === '}') {
-      depth -= 1;
-      if (depth < 0) {
-        error(line, 'A closing } with no { to match it.');
-        depth = 0;
+  code.split('\n').forEach((codeLine, index) => {
+    if (!countedLine(codeLine)) return;
+    for (const char of codeLine) {
+      if (char === '{') {
+        if (depth === 0) lastTopLevel = index + 1;
+        depth += 1;
+      } else if (char === '}') {
+        depth -= 1;
+        if (depth < 0) {
+          error(index + 1, 'A closing } with no { to match it.');
+          depth = 0;
+        }
       }
     }
-  }
+  });
   if (depth > 0) error(lastTopLevel, `${depth} unclosed { - the file ends inside a block.`);
 
   if (!include && name.endsWith('.fsh')) {

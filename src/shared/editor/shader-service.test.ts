@@ -246,6 +246,63 @@ describe('lintShaderSource', () => {
     ]);
   });
 
+  // As a released pack writes it: each arm opens the block, one closer after #endif ends it.
+  const perArm = [
+    '#version 330 compatibility',
+    'void main() {',
+    '#ifdef A',
+    '  if (gl_FragCoord.x > 1.0) {',
+    '#else',
+    '  if (gl_FragCoord.y > 1.0) {',
+    '#endif',
+    '    gl_FragData[0] = vec4(1.0);',
+    '  }',
+    '}',
+  ];
+  it.each([
+    ['a block opened in each arm of an #ifdef and closed once', perArm, []],
+    [
+      'an #ifndef and #elif arms, nested',
+      [
+        ...perArm.slice(0, 2),
+        '#ifndef A',
+        '#ifdef B',
+        'if (b) {',
+        '#elif C',
+        'if (c) {',
+        '#else',
+        '{ {',
+        '#endif',
+        '#elif D',
+        'if (d) {',
+        '#endif',
+        ...perArm.slice(7),
+      ],
+      [],
+    ],
+    [
+      'a block really left open',
+      perArm.filter((_, line) => line !== 8),
+      [[2, 'error', '1 unclosed { - the file ends inside a block.']],
+    ],
+    [
+      'a stray closer in the first arm',
+      [
+        '#version 330',
+        'void main() {}',
+        '#if A',
+        '}',
+        '#else',
+        '{',
+        '#endif',
+        'void b() { gl_FragData[0] = vec4(1.0); }',
+      ],
+      [[4, 'error', 'A closing } with no { to match it.']],
+    ],
+  ])('counts the braces of the first arm of each #if: %s', (_case, lines, findings) => {
+    expect(lint(lines.join('\n'), 'shaders/gbuffers_basic.fsh')).toEqual(findings);
+  });
+
   it('warns of a varying never used again, on its own line', () => {
     const text =
       '#version 120\n\n/* colours */\nvarying vec4 color;\nvarying vec2 uv;\nvoid main() {\n    gl_FragData[0] = vec4(uv, 0.0, 1.0);\n}';

@@ -12,6 +12,7 @@ import { evaluateHealthRules, joinNamesShort, type HealthJarRecord } from './hea
 import {
   readFabricModJson,
   readJarMetadata,
+  readMcmodInfo,
   readModsToml,
   sideFromModrinth,
   type JarDescriptor,
@@ -363,6 +364,79 @@ describe('instance:health', () => {
         ['embeddium-0.2.jar', 'embeddium-0.3.jar'],
       ],
     ]);
+  });
+
+  // As mod templates ship them: the build fills these in, and a jar that copied them unfilled still holds them.
+  const templateToml = (loader: string, dependency: string) =>
+    [
+      'modLoader="javafml"',
+      'loaderVersion="${loader_version_range}"',
+      '[[mods]]',
+      'modId="${mod_id}"',
+      'version="${mod_version}"',
+      '[[dependencies.${mod_id}]]',
+      `modId="${loader}"`,
+      dependency,
+      'versionRange="${loader_range}"',
+    ].join('\n');
+  const templateJar = (path: string, id: string) =>
+    jar(path, {
+      'fabric.mod.json': fabricJson(id, { depends: { fabricloader: '*' } }),
+      'META-INF/mods.toml': templateToml('forge', 'mandatory=true'),
+      'META-INF/neoforge.mods.toml': templateToml('neoforge', 'type="required"'),
+    });
+
+  it.each([
+    ['Fabric', 'fabric', []],
+    [
+      'Forge',
+      'forge',
+      [
+        [
+          'wrong-loader',
+          'This profile runs Forge, but alpha, beta and gamma are Fabric. Replace them with the Forge build.',
+        ],
+      ],
+    ],
+  ])(
+    'reads Fabric jars holding unfilled mods.toml templates as Fabric mods only, on %s',
+    async (_name, loader, issues) => {
+      writeProfiles([profileRecord('tpl', { loader: loader as 'fabric' | 'forge' })]);
+      const mods = profileModsFolder('tpl');
+      mkdirSync(mods, { recursive: true });
+      for (const id of ['alpha', 'beta', 'gamma']) templateJar(join(mods, `${id}.jar`), id);
+      const report = await checkInstanceHealth(findProfile('tpl')!, false, {
+        totalMemory: () => 16 * 1024 ** 3,
+      });
+      expect(report.issues.map((i) => [i.id, i.detail])).toEqual(issues);
+      const file = join(mods, 'alpha.jar');
+      expect(await readJarMetadata(await listZipEntries(file), (e) => readZipEntry(file, e), 0)).toEqual({
+        loaders: ['fabric'],
+        modIds: ['alpha'],
+        dependencies: [{ id: 'fabricloader', required: true, descriptor: 'fabric.mod.json' }],
+        nestedModIds: [],
+      });
+    },
+  );
+
+  it('keeps the filled values of a descriptor beside an unfilled one, and reads a template of the other descriptors as nothing', () => {
+    const toml =
+      '[[mods]]\nmodId="real"\n[[mods]]\nmodId="${mod_id}"\n[[dependencies.real]]\nmodId="lib"\nmandatory=true\n[[dependencies.${mod_id}]]\nmodId="other"\nmandatory=true\n[[dependencies.real]]\nmodId="${dep_id}"\nmandatory=true\n';
+    const read = {
+      loaders: ['forge'],
+      modIds: ['real'],
+      dependencies: [{ id: 'lib', required: true, descriptor: 'mods.toml' }],
+      nestedModIds: [],
+    };
+    expect(readModsToml(toml, false)).toEqual(read);
+    // The same with its table names quoted, which the TOML parser reads.
+    expect(readModsToml(toml.replace(/dependencies\.([^\]]+)/g, 'dependencies."$1"'), false)).toEqual(read);
+    const none = { loaders: [], modIds: [], dependencies: [], nestedModIds: [] };
+    expect(readFabricModJson('{"id": "${mod_id}", "depends": {"fabric-api": "*"}}', false)).toEqual(none);
+    expect(readFabricModJson('{"quilt_loader": {"id": "${mod_id}", "depends": ["lib"]}}', true)).toEqual(
+      none,
+    );
+    expect(readMcmodInfo('[{"modid": "${modid}", "requiredMods": ["lib"]}]')).toEqual(none);
   });
 
   it('takes the side from the jar it read when Modrinth knows nothing of it', async () => {

@@ -50,33 +50,36 @@ const DESCRIPTOR_BYTES = 4 * 1024 * 1024;
 
 const empty = (): JarMetadata => ({ loaders: [], modIds: [], dependencies: [], nestedModIds: [] });
 
+// A value the build never filled in ("${mod_id}"): a template copied into the jar unprocessed, which no
+// loader reads. A descriptor whose every mod id is one says nothing at all, not even its loader.
+const PLACEHOLDER = /\$\{[^}]*\}/;
+const isPlaceholder = (value: unknown): boolean => typeof value === 'string' && PLACEHOLDER.test(value);
+
 export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isQuilt ? 'quilt' : 'fabric'] };
   const descriptor: JarDescriptor = isQuilt ? 'quilt.mod.json' : 'fabric.mod.json';
   try {
     let root = parseLenientJson(text) as Record<string, unknown>;
     if (isQuilt) root = (root?.quilt_loader as Record<string, unknown>) ?? {};
+    if (isPlaceholder(root.id)) return empty();
     if (typeof root.id === 'string') meta.modIds.push(modId(root.id));
+    const idOf = (value: unknown): string | null =>
+      typeof value === 'string' && !isPlaceholder(value) ? value : null;
     for (const provided of Array.isArray(root.provides) ? root.provides : []) {
-      if (typeof provided === 'string') meta.modIds.push(modId(provided));
-      else if (provided && typeof (provided as { id?: unknown }).id === 'string')
-        meta.modIds.push(modId((provided as { id: string }).id));
+      const id = idOf(typeof provided === 'string' ? provided : (provided as { id?: unknown } | null)?.id);
+      if (id !== null) meta.modIds.push(modId(id));
     }
     const depends = root.depends;
     if (Array.isArray(depends)) {
       for (const dep of depends) {
-        if (typeof dep === 'string') meta.dependencies.push({ id: modId(dep), required: true, descriptor });
-        else if (dep && typeof (dep as { id?: unknown }).id === 'string') {
-          meta.dependencies.push({
-            id: modId((dep as { id: string }).id),
-            required: (dep as { optional?: unknown }).optional !== true,
-            descriptor,
-          });
-        }
+        const id = idOf(typeof dep === 'string' ? dep : (dep as { id?: unknown } | null)?.id);
+        if (id === null) continue;
+        const required = typeof dep === 'string' || (dep as { optional?: unknown }).optional !== true;
+        meta.dependencies.push({ id: modId(id), required, descriptor });
       }
     } else if (depends && typeof depends === 'object') {
       for (const id of Object.keys(depends))
-        meta.dependencies.push({ id: modId(id), required: true, descriptor });
+        if (idOf(id) !== null) meta.dependencies.push({ id: modId(id), required: true, descriptor });
     }
   } catch {
     // What was gathered stands.
@@ -108,6 +111,8 @@ function withoutComment(line: string): string {
 interface TomlRecord {
   kind: 'mod' | 'dependency';
   values: Record<string, string>;
+  /** The mod id a dependency table is keyed by ("[[dependencies.<id>]]"). */
+  owner?: string;
 }
 
 // Keys lower-cased and values as text, so both readers feed one rule.
@@ -133,9 +138,9 @@ function recordsFromToml(text: string): TomlRecord[] | null {
   const records: TomlRecord[] = tables(root.mods).map((mod) => ({ kind: 'mod', values: lowerRecord(mod) }));
   const dependencies = root.dependencies;
   if (dependencies && typeof dependencies === 'object' && !Array.isArray(dependencies)) {
-    for (const list of Object.values(dependencies as Record<string, unknown>)) {
+    for (const [owner, list] of Object.entries(dependencies as Record<string, unknown>)) {
       for (const dependency of tables(list))
-        records.push({ kind: 'dependency', values: lowerRecord(dependency) });
+        records.push({ kind: 'dependency', values: lowerRecord(dependency), owner });
     }
   }
   return records;
@@ -144,9 +149,11 @@ function recordsFromToml(text: string): TomlRecord[] | null {
 /** For files the TOML parser refuses: sections, keys and quoted values, trailing comments cut. */
 function recordsFromLines(text: string): TomlRecord[] {
   const records: TomlRecord[] = [];
-  let record: { kind: TomlRecord['kind'] | 'other'; values: Record<string, string> } | null = null;
+  let record: { kind: TomlRecord['kind'] | 'other'; values: Record<string, string>; owner?: string } | null =
+    null;
   const close = () => {
-    if (record && record.kind !== 'other') records.push({ kind: record.kind, values: record.values });
+    if (record && record.kind !== 'other')
+      records.push({ kind: record.kind, values: record.values, owner: record.owner });
     record = null;
   };
   for (const raw of text.split(/\r?\n/)) {
@@ -159,6 +166,7 @@ function recordsFromLines(text: string): TomlRecord[] {
       record = {
         kind: name.startsWith('dependencies') ? 'dependency' : name.startsWith('mods') ? 'mod' : 'other',
         values: {},
+        owner: /^[^.]*\.\s*(.*)$/.exec(header[1]!)?.[1],
       };
       continue;
     }
@@ -172,7 +180,12 @@ function recordsFromLines(text: string): TomlRecord[] {
 /** mods.toml or neoforge.mods.toml, read as TOML; a file the parser refuses is read line by line. */
 export function readModsToml(text: string, isNeoForge: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isNeoForge ? 'neoforge' : 'forge'] };
-  for (const { kind, values } of recordsFromToml(text) ?? recordsFromLines(text)) {
+  const records = recordsFromToml(text) ?? recordsFromLines(text);
+  const modRecords = records.filter((record) => record.kind === 'mod' && record.values.modid);
+  if (modRecords.length > 0 && modRecords.every((record) => isPlaceholder(record.values.modid)))
+    return empty();
+  for (const { kind, values, owner } of records) {
+    if (isPlaceholder(values.modid) || isPlaceholder(owner)) continue;
     const id = modId(values.modid ?? '');
     if (!id) continue;
     if (kind === 'mod') {
@@ -194,12 +207,17 @@ export function readMcmodInfo(text: string): JarMetadata {
   try {
     const parsed = parseLenientJson(text);
     const list = Array.isArray(parsed) ? parsed : ((parsed as { modList?: unknown })?.modList ?? []);
-    for (const item of Array.isArray(list) ? list : []) {
-      if (!item || typeof item !== 'object') continue;
-      const mod = item as { modid?: unknown; requiredMods?: unknown };
+    const mods = (Array.isArray(list) ? list : []).filter(
+      (item): item is { modid?: unknown; requiredMods?: unknown } =>
+        Boolean(item) && typeof item === 'object',
+    );
+    const named = mods.filter((mod) => typeof mod.modid === 'string' && mod.modid);
+    if (named.length > 0 && named.every((mod) => isPlaceholder(mod.modid))) return empty();
+    for (const mod of mods) {
+      if (isPlaceholder(mod.modid)) continue;
       if (typeof mod.modid === 'string') meta.modIds.push(modId(mod.modid));
       for (const dep of Array.isArray(mod.requiredMods) ? mod.requiredMods : []) {
-        if (typeof dep === 'string')
+        if (typeof dep === 'string' && !isPlaceholder(dep))
           meta.dependencies.push({ id: modId(dep.split('@')[0]!), required: true, descriptor: 'mcmod.info' });
       }
     }

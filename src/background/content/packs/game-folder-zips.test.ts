@@ -165,6 +165,57 @@ describe('a zipped game folder with its launcher files', () => {
   });
 });
 
+describe("a zipped game folder with the pack's own folders", () => {
+  // The launcher's own records in the folder start with a dot.
+  const filesOf = (id: string) =>
+    readdirSync(profileGameFolder(id), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+      .map((entry) => join(entry.parentPath, entry.name).slice(profileGameFolder(id).length + 1))
+      .sort();
+
+  const asGameFolder = ['mods/loose.jar'];
+  // A minecraft folder is read as an instance's, which keeps the files of its root as they are.
+  const asInstance = ['loose.jar', 'readme.txt'];
+  it.each([
+    ['its contents', '', asGameFolder],
+    ['inside one folder', 'Pack/', asGameFolder],
+    ['the .minecraft folder itself', '.minecraft/', asInstance],
+    ['a .minecraft inside one folder', 'Game/.minecraft/', asInstance],
+  ])(
+    "zipped as %s, keeps every root folder but the launchers' and takes only jars of mods/ and the root as mods",
+    async (_case, wrapper, rootFiles) => {
+      const file = await zipOf(
+        {
+          'options.txt': 'fov:0',
+          'mods/a.jar': await fabricMod(),
+          'loose.jar': await fabricMod(),
+          'scripts/recipes.zs': 'recipes.remove(<minecraft:stick>);',
+          'kubejs/server_scripts/r.js': 'ServerEvents.recipes(e => {})',
+          'schematics/base.nbt': 'nbt',
+          'config/pack/x.jar': 'a mod config folder keeps its own files',
+          'otherlauncher/javafx/javafx-base-19-win.jar': 'runtime',
+          'otherlauncher/settings.json': '{}',
+          'natives/lwjgl.dll': 'native',
+          'readme.txt': 'a loose file at the root',
+        },
+        wrapper,
+      );
+      const { profile } = await imported(file);
+      expect(filesOf(profile.id)).toEqual(
+        [
+          'config/pack/x.jar',
+          'kubejs/server_scripts/r.js',
+          'mods/a.jar',
+          'options.txt',
+          'schematics/base.nbt',
+          'scripts/recipes.zs',
+          ...rootFiles,
+        ].sort(),
+      );
+    },
+  );
+});
+
 describe('an instance zipped without its minecraft folder', () => {
   const mmcPack = JSON.stringify({
     formatVersion: 1,

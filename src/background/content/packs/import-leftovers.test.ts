@@ -63,10 +63,10 @@ describe('temporary files of a killed import', () => {
     expect(left).toEqual([expect.stringMatching(new RegExp(`^\\.big\\.bin\\.${run.pid}-\\d+-\\d+\\.part$`))]);
 
     expect(recoverInterruptedPackImports()).toEqual([
-      'The import of "big" into Mine did not finish. Import it again to complete the profile.',
+      'The import of "Big" into Mine did not finish. Import it again to complete the profile.',
     ]);
     expect(readdirSync(zz).sort()).toEqual(['.own-hidden.part', 'own.txt']);
-    expect(findProfile('mine')?.unfinishedImport).toMatchObject({ pack: 'big' });
+    expect(findProfile('mine')?.unfinishedImport).toMatchObject({ pack: 'Big' });
   }, 60_000);
 
   it.each([

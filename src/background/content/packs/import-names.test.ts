@@ -73,11 +73,13 @@ describe('a pack whose manifest lists no files', () => {
 
 describe('a zip of a game folder', () => {
   it.each([
-    ['an instance.cfg name', { 'instance.cfg': 'InstanceType=OneSix\nname=  Road Trip  \n', '.minecraft/options.txt': 'fov:1' }, 'Road Trip'],
-    ['an empty instance.cfg name', { 'instance.cfg': 'name=\n', '.minecraft/options.txt': 'fov:1' }, 'my export 2'],
-    ['no instance.cfg', { 'options.txt': 'fov:1', 'mods/a.jar': jar }, 'my export 2'],
-  ])('is named by %s, else after its file', async (_case, files, name) => {
-    const answer = await importPackFile(await zipOf('my_export-2.zip', files));
+    ['an instance.cfg name', 'my_export-2.zip', { 'instance.cfg': 'InstanceType=OneSix\nname=  Road Trip  \n', '.minecraft/options.txt': 'fov:1' }, 'Road Trip'],
+    ['an empty instance.cfg name', 'my_export-2.zip', { 'instance.cfg': 'name=\n', '.minecraft/options.txt': 'fov:1' }, 'My Export 2'],
+    ['no instance.cfg', 'my_export-2.zip', { 'options.txt': 'fov:1', 'mods/a.jar': jar }, 'My Export 2'],
+    ['its file name in lower case', 'alpha.zip', { 'options.txt': 'fov:1' }, 'Alpha'],
+    ['its file name, its own capitals kept', 'ATM9_to-theSky.zip', { 'options.txt': 'fov:1' }, 'ATM9 To TheSky'],
+  ])('is named by %s, else after its file', async (_case, fileName, files, name) => {
+    const answer = await importPackFile(await zipOf(fileName, files));
     expect(answer.success).toBe(true);
     expect(findProfile(answer.profileId)?.name).toBe(name);
     expect(answer.message).toMatch(new RegExp(`^Imported "${name}" from zip`));
@@ -99,7 +101,7 @@ describe("the Import menu's zip entry", () => {
     const answer = await importMenuZip(file);
     expect(answer.success).toBe(true);
     expect(answer.profileId).not.toBe('road');
-    expect(findProfile(answer.profileId)?.name).toBe(format === 'multimc' ? 'Road Trip' : `road ${format} export`);
+    expect(findProfile(answer.profileId)?.name).toBe(format === 'multimc' ? 'Road Trip' : 'Road Zip Export');
   });
 
   it('keeps the CurseForge reader answer for a zip with a manifest.json', async () => {

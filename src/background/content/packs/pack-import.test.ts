@@ -442,6 +442,12 @@ describe('instance zip import', () => {
       { version: '1.7.10', loader: 'forge', loaderVersion: '1.7.10-10.13.4.1614-1.7.10' },
       'This launcher does not install jar mods, so OptiFine HD U E7 was left out.',
     ],
+    [
+      'a NeoForge instance on 1.20.1, whose builds carry Forge\'s old names',
+      [{ uid: 'net.minecraft', version: '1.20.1' }, { uid: 'net.neoforged', version: '47.1.102', cachedName: 'NeoForge' }],
+      { version: '1.20.1', loader: 'neoforge', loaderVersion: null },
+      'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.',
+    ],
   ])('names what it cannot install for %s, and guesses nothing from the mods', async (_case, components, profile, note) => {
     const forgeToml = '[[mods]]\nmodId="f"\n[[dependencies.f]]\nmodId="minecraft"\nversionRange="[1.12.2]"\n';
     await createZipArchive(join(home.home, 'f.jar'), [{ name: 'META-INF/mods.toml', buffer: Buffer.from(forgeToml) }]);
@@ -452,7 +458,7 @@ describe('instance zip import', () => {
       '.minecraft/mods/f.jar': readFileSync(join(home.home, 'f.jar')),
     });
     const answer = await importPackFile(file);
-    expect(answer.message).toBe(`Imported "${basename(file, '.zip').replace(/[-_]+/g, ' ')}" from zip (2 files). ${note}`);
+    expect(answer.message).toBe(`Imported "${findProfile(answer.profileId)!.name}" from zip (2 files). ${note}`);
     expect(findProfile(answer.profileId)).toMatchObject(profile);
   });
 

@@ -11,8 +11,9 @@ import { httpFetch } from '../../lib/http';
 import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
 import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
+import { knownLoaderRefusal } from '../../launch/loader-versions';
 import { joinNamesShort } from '../health/health-rules';
-import { inspectGameFolder } from '../orphans';
+import { inspectGameFolder, titleFromFolderName } from '../orphans';
 import { fillGame, namedGameOf, type NamedGame } from './game-folder-names';
 import { applyExtrasManifest } from './manifests';
 import { writePackConfigProvenance } from './provenance';
@@ -67,6 +68,21 @@ const LAUNCHER_OWNED_ROOTS = ['assets', 'bin', 'libraries', 'natives', 'runtime'
 function isLauncherOwnedPath(path: string): boolean {
   const first = path.split('/')[0]!.toLowerCase();
   return path.includes('/') && (LAUNCHER_OWNED_ROOTS.includes(first) || first.startsWith('.'));
+}
+
+const rootFolderOf = (path: string): string => path.split('/')[0]!.toLowerCase();
+
+/**
+ * The root folders that hold jars though the game reads jars only from mods/: another program's own
+ * (a launcher's runtime libraries), never a mod's. The game's own folders are never one.
+ */
+function otherProgramFolders(paths: string[]): Set<string> {
+  return new Set(
+    paths
+      .filter((path) => path.includes('/') && path.toLowerCase().endsWith('.jar'))
+      .map(rootFolderOf)
+      .filter((root) => !GAME_FOLDER_ROOTS.includes(root)),
+  );
 }
 
 const isGameFolderPath = (path: string): boolean =>
@@ -130,6 +146,8 @@ export interface InstanceVersion {
   unknownLoader?: ShownText;
   /** The names of the instance's jar mods, which the launcher does not install. */
   jarMods?: ShownText[];
+  /** Why the loader it names, kept on the profile, cannot be installed for its game. */
+  loaderRefusal?: ShownText;
 }
 
 const INSTANCE_LOADERS: Record<string, ProfileRecord['loader']> = {
@@ -215,8 +233,9 @@ const LOADERLESS_VERSION_TYPES = new Set(['old_alpha', 'old_beta']);
 
 /**
  * An instance's version checked against the publisher's list before anything is made: an id the list
- * lacks is refused (an unreadable list keeps it); a loader that cannot be installed for it is left out,
- * by its name. Throws the sentence of a refusal.
+ * lacks is refused (an unreadable list keeps it); a loader that has no builds for it is left out, by
+ * its name; a loader the launcher knows it cannot install for it is kept, with the reason. Throws the
+ * sentence of a refusal.
  */
 async function checkInstanceVersion(instance: InstanceVersion): Promise<InstanceVersion> {
   if (!instance.version) return instance;
@@ -226,7 +245,11 @@ async function checkInstanceVersion(instance: InstanceVersion): Promise<Instance
     throw new Error(
       `This instance is for Minecraft ${instance.version}, which is not in the Minecraft version list, so it cannot be imported.`,
     );
-  if (!instance.loader || !entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
+  if (!instance.loader) return instance;
+  // The profile stays what the pack is; without the build it cannot have, Play gives the same reason.
+  const refusal = knownLoaderRefusal(instance.loader, instance.version);
+  if (refusal) return { ...instance, loaderVersion: null, loaderRefusal: cleanShownText(refusal) };
+  if (!entry || !LOADERLESS_VERSION_TYPES.has(entry.type)) return instance;
   const { loader: _loader, loaderVersion: _loaderVersion, loaderName, ...rest } = instance;
   return { ...rest, unknownLoader: loaderName };
 }
@@ -239,6 +262,7 @@ function leftOutNotes(instance: InstanceVersion): ShownText[] {
     notes.push(
       sentence`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
     );
+  if (instance.loaderRefusal) notes.push(instance.loaderRefusal);
   const jarMods = instance.jarMods ?? [];
   if (jarMods.length > 0)
     notes.push(
@@ -317,9 +341,16 @@ function zipLayout(names: string[]): ZipLayout {
       .filter((path) => path !== null && !isLauncherOwnedPath(path))
       .map((path) => path!.toLowerCase()),
   );
+  const gamePaths = names.map(inGameFolder).filter((path): path is string => path !== null);
+  const holdsGameFiles = gamePaths.some(
+    (path) => isGameFolderRootPath(path) || (!path.includes('/') && path.toLowerCase().endsWith('.jar')),
+  );
+  const programFolders = otherProgramFolders(gamePaths);
+  const ownedByProgram = (path: string) =>
+    holdsGameFiles && path.includes('/') && programFolders.has(rootFolderOf(path));
   const map = (name: string): string | null => {
     const inside = inGameFolder(name);
-    if (inside !== null && isLauncherOwnedPath(inside)) return null;
+    if (inside !== null && (isLauncherOwnedPath(inside) || ownedByProgram(inside))) return null;
     if (instance) {
       // Game-folder files beside the minecraft folder (a root mods/ next to .minecraft/) are the
       // player's too; the minecraft folder's own file of a name wins.
@@ -330,9 +361,14 @@ function zipLayout(names: string[]): ZipLayout {
       return isGameFolderRootPath(beside) && !fromGameRoot.has(beside.toLowerCase()) ? beside : null;
     }
     if (inside === null) return null;
-    if (inside.toLowerCase().endsWith('.jar') && !inside.toLowerCase().startsWith('mods/'))
-      return `mods/${inside.split('/').pop()}`;
-    return isGameFolderPath(inside) ? inside : null;
+    const jar = inside.toLowerCase().endsWith('.jar');
+    // Jars zipped in a folder, with none of the game's own names beside them, are mods.
+    if (!holdsGameFiles) return jar ? `mods/${inside.split('/').pop()}` : null;
+    // The pack's own folders (scripts, schematics, a mod's data) come along whole; of the root's
+    // files only the game's own and loose jars, which are mods.
+    if (inside.includes('/')) return inside;
+    if (jar) return `mods/${inside}`;
+    return isGameFolderRootPath(inside) ? inside : null;
   };
   const mapped = names.filter((n) => map(n) !== null);
   let standalone: 'shaderpacks' | 'datapacks' | 'resourcepacks' | null = null;
@@ -373,7 +409,7 @@ export async function importPlainZip(
     }
     // a MultiMC or Prism instance names itself; any other zip is named after its file
     const name = profileName(
-      instanceCfgName(instanceCfg) || basename(file, extname(file)).replace(/[-_]+/g, ' '),
+      instanceCfgName(instanceCfg) || titleFromFolderName(basename(file, extname(file))),
       'Imported zip profile',
     );
     // A target keeps its own version and loader unless a trusted extras manifest says otherwise.

@@ -3,6 +3,7 @@ export {
   normaliseForgeVersion,
   forgeVersionList,
   loaderBuildList,
+  knownLoaderRefusal,
 } from './resolve-loader-version';
 export type { LoaderBuild } from './resolve-loader-version';
 export { pickOfflineLoaderVersion, installedLoaderVersions } from './pick-offline-loader-version';

@@ -91,14 +91,22 @@ async function newestForge(gameVersion: string): Promise<string> {
   return newest;
 }
 
+const NEOFORGE_OLD_VERSIONING =
+  'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.';
+
+/**
+ * Why the loader can never be installed for the game, where that is known without asking a service:
+ * NeoForge's builds for 1.20.1 are published under Forge's old names. Null otherwise.
+ */
+export function knownLoaderRefusal(loader: string, gameVersion: string): string | null {
+  return loader === 'neoforge' && gameVersion === '1.20.1' ? NEOFORGE_OLD_VERSIONING : null;
+}
+
 async function newestNeoForge(gameVersion: string): Promise<string> {
   const newest = greatestVersion(await neoForgeLineVersions(gameVersion));
   if (newest) return newest;
-  if (gameVersion === '1.20.1') {
-    throw new Error(
-      'NeoForge for Minecraft 1.20.1 uses Forge’s old versioning and can’t be installed. Use Forge for this version.',
-    );
-  }
+  const refusal = knownLoaderRefusal('neoforge', gameVersion);
+  if (refusal) throw new Error(refusal);
   throw new Error(
     `NeoForge is not available for Minecraft ${gameVersion} - NeoForge only covers 1.20.2 and newer. Use Forge or Fabric for this version.`,
   );
