@@ -135,6 +135,12 @@ const besideGame: [string, string, unknown[], Expected][] = [
     { queued: 'spare.zip will be removed when you close Minecraft.' },
   ],
   [
+    'a mod switched off through a link to mods',
+    'instanceFiles:rename',
+    ['modlink/old.jar', 'old.jar.disabled'],
+    { queued: 'old.jar will be disabled when you close Minecraft.' },
+  ],
+  [
     'a mod deleted through a link to mods',
     'instanceFiles:delete',
     ['modlink/nested/deep.jar'],
