@@ -40,6 +40,8 @@ import {
   modrinthUserAgent,
   safeFileName,
   applyProfileDefaults,
+  addOrParkKindFiles,
+  runOrQueueFileChange,
 } from './content';
 import {
   currentGamePid,
@@ -148,6 +150,7 @@ export function wireChannels(doors: ChannelDoors): void {
       normalizeInstancePath,
     },
     hasMainWindow: () => getMainWindow() !== null,
+    contentChanges: { fileChange: runOrQueueFileChange, addFiles: addOrParkKindFiles },
     chooseFiles: async (title) => {
       const picked = await showOpenDialog({ title, properties: ['openFile', 'multiSelections'] });
       return picked.canceled ? null : picked.filePaths;

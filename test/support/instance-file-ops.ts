@@ -5,6 +5,8 @@ import {
   instancePathFor,
   joinRelativePath,
   normalizeInstancePath,
+  addOrParkKindFiles,
+  runOrQueueFileChange,
 } from '../../src/background/content';
 import { profileGameFolder } from '../../src/background/frame/paths';
 import {
@@ -27,6 +29,7 @@ export function testInstanceFileOps(desktop: Partial<InstanceFileDeps> = {}) {
     showItemInFolder: async () => undefined,
     hasMainWindow: () => true,
     chooseFiles: async () => null,
+    contentChanges: { fileChange: runOrQueueFileChange, addFiles: addOrParkKindFiles },
     ...desktop,
   });
 }

@@ -74,6 +74,7 @@ export { writeContentMetadata, writeModsMetadata } from './content-metadata';
 export type { CurseforgeInstaller } from './sources/curseforge-install';
 export { fileLockFailure, isFileLockError, isGameActiveFor } from './file-locks';
 export { parkContentChange, runOrQueue, runOrQueueFileChange, stageQueuedInstall } from './queue/park';
+export { addOrParkKindFiles } from './folders/channels';
 export { kindFolderForProjectType, projectTypeForKind } from './queue/store';
 export { yieldToEventLoop } from '../lib/event-loop';
 export {

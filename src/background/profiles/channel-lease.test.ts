@@ -14,7 +14,8 @@ import {
 import { handle, invoke, resetRegistryForTests, setProfileChannelGuard } from '../frame/bridge/registry';
 import { guardProfileChannel, guardProfileChannels } from './channel-lease';
 import { isLeaseRefusal, takeProfile, tryTakeProfile, type LeaseRefusal } from './lease';
-import { writeProfiles } from './store';
+import { readProfiles, writeProfiles } from './store';
+import { registerProfileRequestChannels } from './channels';
 
 let home: TempHome;
 let profiles: TestProfiles;
@@ -117,6 +118,71 @@ describe('a declared channel under its lease', () => {
     expect(await guarded(both, [])).toMatchObject({ ran: false });
     expect(outsideDelete('p')).toBeNull();
     holdingQ.release();
+  });
+
+  it.each<[string, ProfileAccess, string]>([
+    ['a repair', refused('repair'), 'repair'],
+    ['a duplicate', refused('duplicate'), 'duplicate'],
+    ['an import', queued('import'), 'import'],
+  ])('holds %s to the end of a handler that awaits twice', async (_, access, job) => {
+    let reachedMiddle = () => undefined as void;
+    const middle = new Promise<void>((resolve) => (reachedMiddle = resolve));
+    let goOn = () => undefined as void;
+    const resumed = new Promise<void>((resolve) => (goOn = resolve));
+    const handler = guarded(access, ['p'], async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      reachedMiddle();
+      await resumed;
+      return 'done';
+    });
+    await middle;
+    // Asked from outside the handler, between its awaits.
+    const between = outsideDelete('p');
+    goOn();
+    expect([between, (await handler).answer, outsideDelete('p')]).toEqual([job, 'done', null]);
+  });
+
+  it('refuses a delete asked through the bridge between the two awaits of a repair', async () => {
+    resetRegistryForTests();
+    const steps: string[] = [];
+    let reachedMiddle = () => undefined as void;
+    const middle = new Promise<void>((resolve) => (reachedMiddle = resolve));
+    let goOn = () => undefined as void;
+    const resumed = new Promise<void>((resolve) => (goOn = resolve));
+    handle('profiles:repair', async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      steps.push('files checked');
+      reachedMiddle();
+      await resumed;
+      steps.push('files replaced');
+      return { success: true } as never;
+    });
+    registerProfileRequestChannels();
+    guardProfileChannels();
+    try {
+      const repairing = invoke('profiles:repair', 'p');
+      await middle;
+      expect(await invoke('profiles:delete', 'p')).toMatchObject({
+        success: false,
+        message: 'This profile is still being repaired - wait for it to finish.',
+      });
+      goOn();
+      await repairing;
+      expect(steps).toEqual(['files checked', 'files replaced']);
+      expect(readProfiles().map((profile) => profile.id)).toEqual(['p', 'q']);
+      await invoke('profiles:delete', 'p');
+      expect(readProfiles().map((profile) => profile.id)).toEqual(['q']);
+    } finally {
+      setProfileChannelGuard(null);
+      resetRegistryForTests();
+    }
+  });
+
+  it('takes a profile named twice by one call once, so its own lease does not refuse it', async () => {
+    const twice = { does: 'refused', job: 'repair', pick: () => ['p', 'p'] } as const;
+    const { answer, ran } = await guarded(twice, [], () => outsideDelete('p'));
+    expect([answer, ran]).toEqual(['repair', true]);
+    expect(outsideDelete('p')).toBeNull();
   });
 
   it('gives the profile back when the handler throws', async () => {

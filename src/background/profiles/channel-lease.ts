@@ -4,13 +4,16 @@ import { namedProfiles, type ProfileAccess } from '../../shared/bridge/profile-a
 import { setProfileChannelGuard } from '../frame/bridge/registry';
 import { isLeaseRefusal, runAsHolder, takeProfile, type ProfileLease } from './lease';
 import { findProfile } from './store';
+import { planFileEdit } from './storage/instance-file-places';
 
 export async function guardProfileChannel(
-  access: ProfileAccess,
+  declared: ProfileAccess,
   args: readonly unknown[],
   call: () => Promise<unknown>,
   refuse: (message: string) => unknown,
 ): Promise<unknown> {
+  // A Files tab change takes the lease of what it really changes: the mods beside a game are content.
+  const access = declared.does === 'file-edit' ? planFileEdit(declared.edit, args).access : declared;
   // An unknown profile is the handler's to answer ("Profile not found." and the like).
   const ids = namedProfiles(access, args).filter((id) => findProfile(id));
   if (access.does === 'read' || ids.length === 0) return call();

@@ -45,13 +45,23 @@ export type ProfileAccess =
   | ({ readonly does: 'refused'; readonly job: Exclude<ProfileChangeJob, 'launch'> } & Where)
   /** Reads the whole profile: refused while a change holds it, so it never sees two builds. */
   | ({ readonly does: 'snapshot'; readonly job: ProfileReadJob } & Where)
-  | ({ readonly does: 'play' } & Where);
+  | ({ readonly does: 'play' } & Where)
+  /**
+   * Edits single files by path (the Files tab): beside the game as `snapshot('files')`, except where a
+   * path lies in a folder the running game holds (mods, data packs): there a content change, which
+   * waits or is refused as the Content view's changes are.
+   */
+  | ({ readonly does: 'file-edit'; readonly job: 'files'; readonly edit: InstanceFileEdit } & Where);
+
+/** The Files tab's changes, each judged by where its paths lie. */
+export type InstanceFileEdit = 'write' | 'create' | 'rename' | 'delete' | 'import';
 
 export const readOnly = { does: 'read' } as const;
 export const play = { does: 'play' } as const;
 export const queued = (job: 'content' | 'import') => ({ does: 'queued', job }) as const;
 export const refused = <J extends Exclude<ProfileChangeJob, 'launch'>>(job: J, at?: number) =>
   ({ does: 'refused', job, ...(at === undefined ? {} : { at }) }) as const;
+export const fileEdit = (edit: InstanceFileEdit) => ({ does: 'file-edit', job: 'files', edit }) as const;
 export const snapshot = <J extends ProfileReadJob>(job: J, at?: number) =>
   ({ does: 'snapshot', job, ...(at === undefined ? {} : { at }) }) as const;
 

@@ -14,8 +14,11 @@ export interface InstanceFileEntry {
   modifiedAt: number;
 }
 
-/** `fileLocked`: the change failed because something (almost always the game) holds the file. */
-export type InstanceFileAnswer = RequestResult<{ fileLocked?: boolean }>;
+/**
+ * `fileLocked`: the change failed because something (almost always the game) holds the file.
+ * `queued`: a change of the mods or data packs waits for the game to close; `message` says so.
+ */
+export type InstanceFileAnswer = RequestResult<{ fileLocked?: boolean; queued?: boolean }>;
 
 /** A file opened in the editor: text, an image as a data address, or neither ("binary"). */
 export type InstanceFileRead = RequestResult<{

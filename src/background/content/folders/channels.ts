@@ -148,6 +148,24 @@ export async function importDroppedContent(profileId: unknown, kind: unknown, pa
   );
 }
 
+/** Files another road copies into a kind folder (the Files tab): in now, or staged and parked beside the game. */
+export async function addOrParkKindFiles<R>(
+  profileId: string,
+  kind: string,
+  add: () => Promise<R>,
+  copy: (folder: string) => Promise<string[]>,
+) {
+  const profile = findProfile(profileId);
+  if (!profile) return add();
+  return addOrParkFiles(
+    profile,
+    kind,
+    add,
+    stageAdded(kind, async (folder, added) => void added.push(...(await copy(folder)))),
+    (names) => addedTitle(kind, names),
+  );
+}
+
 async function importFiles(profile: ProfileRecord, kind: string, list: string[]) {
   const added: string[] = [];
   try {

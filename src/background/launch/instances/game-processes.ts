@@ -1,13 +1,21 @@
 // Finding, measuring and ending the game's Java processes. Windows asks PowerShell; Linux reads
-// /proc; macOS asks ps. Every query answers nothing rather than failing.
-import { readdirSync, readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+// /proc; macOS asks ps. Every query answers nothing rather than failing. A game is found by what it
+// really uses: its working folder and the paths its command line names, links resolved, so a game
+// started with "--gameDir ." or through a linked path is found as well as one the launcher started.
+import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
+import { basename, delimiter, isAbsolute, relative, resolve, sep } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../../platform/powershell';
 import { runCommand } from '../../../platform/run-command';
 
 export interface GameProcess {
   pid: number;
   commandLine: string;
+  /** The command line's words where the system gives them apart (Linux); else the line split at blanks. */
+  args?: string[];
+  /** The working folder, where it can be read (Linux, a process of this user). */
+  cwd?: string | null;
+  /** The parent process, where known: the launcher's own Java children are no games. */
+  parentPid?: number | null;
   startedAt: number | null;
   memoryBytes: number | null;
 }
@@ -31,6 +39,61 @@ export function commandLineHolds(commandLine: string, path: string): boolean {
   if (folder === '') return false;
   const pattern = new RegExp(`${escapeRegExp(folder)}(?=$|[/\\s"':;,=])`);
   return pattern.test(commandLine.replace(/\\/g, '/'));
+}
+
+function isWithin(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+}
+
+function realPathOrNull(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The places a process uses: its working folder and every path its command line names (a word, the
+ * value after "=", each entry of a path list) that exists, each with its links resolved. A relative
+ * path counts from the working folder.
+ */
+export function placesInUse(
+  proc: Pick<GameProcess, 'commandLine' | 'args' | 'cwd'>,
+  real: (path: string) => string | null = realPathOrNull,
+): string[] {
+  const places = new Set<string>();
+  const cwd = proc.cwd ? real(proc.cwd) : null;
+  if (cwd) places.add(cwd);
+  const words = proc.args ?? proc.commandLine.split(/\s+/);
+  for (const word of words.slice(1)) {
+    const values = [word, ...(word.includes('=') ? [word.slice(word.indexOf('=') + 1)] : [])];
+    for (const value of values) {
+      for (const part of delimiter === ':' ? value.split(delimiter) : [value]) {
+        if (part === '' || (!isAbsolute(part) && !cwd)) continue;
+        const place = real(cwd ? resolve(cwd, part) : part);
+        if (place) places.add(place);
+      }
+    }
+  }
+  return [...places];
+}
+
+/**
+ * True when the process uses the folder or a place inside it, both sides compared with their links
+ * resolved; a command line that names the folder as written counts too (another user's game, whose
+ * working folder and paths this user may not read).
+ */
+export function processUses(
+  proc: Pick<GameProcess, 'commandLine' | 'args' | 'cwd'>,
+  folder: string,
+  real: (path: string) => string | null = realPathOrNull,
+  places: readonly string[] = placesInUse(proc, real),
+): boolean {
+  if (commandLineHolds(proc.commandLine, folder)) return true;
+  const root = real(folder);
+  return root !== null && places.some((place) => isWithin(root, place));
 }
 
 const CLOCK_TICKS = 100;
@@ -89,10 +152,20 @@ function linuxJavaProcesses(): GameProcess[] {
     const fields = procStatFields(name);
     if (!fields || fields[0] === 'Z') continue;
     const startTicks = Number(fields[19]);
+    let cwd: string | null = null;
+    try {
+      cwd = readlinkSync(`/proc/${name}/cwd`);
+    } catch {
+      // another user's process: its command line is all there is
+    }
     out.push({
       pid: Number(name),
       commandLine: args.join(' '),
-      startedAt: boot !== null && Number.isFinite(startTicks) ? boot + (startTicks / CLOCK_TICKS) * 1000 : null,
+      args,
+      cwd,
+      parentPid: Number(fields[1]) || null,
+      startedAt:
+        boot !== null && Number.isFinite(startTicks) ? boot + (startTicks / CLOCK_TICKS) * 1000 : null,
       memoryBytes: rssBytes(name),
     });
   }
@@ -105,15 +178,21 @@ async function runPs(args: string[]): Promise<string> {
 }
 
 async function psJavaProcesses(): Promise<GameProcess[]> {
-  const text = await runPs(['-axww', '-o', 'pid=,rss=,command=']);
+  const text = await runPs(['-axww', '-o', 'pid=,ppid=,rss=,command=']);
   const out: GameProcess[] = [];
   for (const line of text.split('\n')) {
-    const match = /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line);
+    const match = /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line);
     if (!match) continue;
-    const commandLine = match[3] ?? '';
+    const commandLine = match[4] ?? '';
     const exe = commandLine.split(' ')[0] ?? '';
     if (!JAVA_NAMES.has(basename(exe))) continue;
-    out.push({ pid: Number(match[1]), commandLine, startedAt: null, memoryBytes: Number(match[2]) * 1024 });
+    out.push({
+      pid: Number(match[1]),
+      commandLine,
+      parentPid: Number(match[2]) || null,
+      startedAt: null,
+      memoryBytes: Number(match[3]) * 1024,
+    });
   }
   return out;
 }
@@ -145,24 +224,52 @@ async function windowsJavaProcesses(dataRoot: string): Promise<GameProcess[]> {
     });
 }
 
-/** Every game Java process whose command line holds the data root. */
-export async function listGameProcesses(dataRoot: string): Promise<GameProcess[]> {
+function parentOf(pid: number, listed: ReadonlyMap<number, GameProcess>): number | null {
+  const known = listed.get(pid);
+  if (known?.parentPid !== undefined) return known.parentPid;
+  if (process.platform !== 'linux') return null;
+  return Number(procStatFields(pid)?.[1]) || null;
+}
+
+/** True when the process descends from this launcher's own process. */
+function isLauncherChild(proc: GameProcess, listed: ReadonlyMap<number, GameProcess>): boolean {
+  let pid: number | null = proc.parentPid ?? null;
+  for (let step = 0; pid !== null && pid > 1 && step < 64; step += 1) {
+    if (pid === process.pid) return true;
+    pid = parentOf(pid, listed);
+  }
+  return false;
+}
+
+/**
+ * Every game Java process that uses the data root. The launcher's own Java children (installer
+ * processors, builds, test servers) are no games; `ownGamePid`, the game this run started, is.
+ */
+export async function listGameProcesses(
+  dataRoot: string,
+  ownGamePid: number | null = null,
+): Promise<GameProcess[]> {
   try {
     if (process.platform === 'win32') return await windowsJavaProcesses(dataRoot);
     const all = process.platform === 'linux' ? linuxJavaProcesses() : await psJavaProcesses();
-    return all.filter((p) => commandLineHolds(p.commandLine, dataRoot));
+    const listed = new Map(all.map((p) => [p.pid, p]));
+    return all.filter(
+      (p) => processUses(p, dataRoot) && (p.pid === ownGamePid || !isLauncherChild(p, listed)),
+    );
   } catch {
     return [];
   }
 }
 
-/** The first game process whose command line holds the instance folder. */
+/** The first game process that uses the instance folder. */
 export async function findGamePid(instancePath: string, dataRoot: string): Promise<number | null> {
   if (process.platform === 'win32') {
-    const match = (await windowsJavaProcesses(instancePath)).find((p) => commandLineHolds(p.commandLine, instancePath));
+    const match = (await windowsJavaProcesses(instancePath)).find((p) =>
+      commandLineHolds(p.commandLine, instancePath),
+    );
     return match?.pid ?? null;
   }
-  const match = (await listGameProcesses(dataRoot)).find((p) => commandLineHolds(p.commandLine, instancePath));
+  const match = (await listGameProcesses(dataRoot)).find((p) => processUses(p, instancePath));
   return match?.pid ?? null;
 }
 
@@ -182,7 +289,11 @@ export async function sampleProcess(pid: number): Promise<ProcessSample | null> 
     const fields = procStatFields(pid);
     if (!fields || fields[0] === 'Z' || fields[0] === 'X') return null;
     const ticks = Number(fields[11]) + Number(fields[12]);
-    return { pid, cpuSeconds: Number.isFinite(ticks) ? ticks / CLOCK_TICKS : null, memoryBytes: rssBytes(pid) };
+    return {
+      pid,
+      cpuSeconds: Number.isFinite(ticks) ? ticks / CLOCK_TICKS : null,
+      memoryBytes: rssBytes(pid),
+    };
   }
   const text = await runPs(['-o', 'rss=,time=', '-p', String(pid)]);
   const match = /^\s*(\d+)\s+(?:(\d+)-)?(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(text);

@@ -15,10 +15,11 @@ import { finishLaunchRecord } from '../history/launch-history';
 import { appendLaunchLog, sendLaunchProgress } from '../live-log';
 import { currentLaunchSession, isProfileLaunchBusy, type LaunchSession } from '../session';
 import {
-  commandLineHolds,
   findGamePid,
   killGameProcess,
   listGameProcesses,
+  placesInUse,
+  processUses,
   sampleProcess,
 } from './game-processes';
 
@@ -43,11 +44,12 @@ export async function currentGamePid(): Promise<number | null> {
 }
 
 export async function listRunningGameInstances(): Promise<RunningInstance[]> {
-  const processes = await listGameProcesses(dataRoot());
+  const processes = await listGameProcesses(dataRoot(), currentLaunchSession()?.pid ?? null);
   const profiles = readProfiles();
   return processes.map((p) => {
+    const places = placesInUse(p);
     const profile = profiles.find((candidate) =>
-      commandLineHolds(p.commandLine, profileGameFolder(candidate.id)),
+      processUses(p, profileGameFolder(candidate.id), undefined, places),
     );
     return {
       pid: p.pid,

@@ -3,7 +3,7 @@
 // resolved) must still lie inside the real game folder, so a link cannot carry an operation out.
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import { mkdir, readFile, stat } from 'node:fs/promises';
-import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { errorText } from '../../../shared/result';
 import type { InstanceFileAnswer } from '../../../shared/records/instance-files';
 import { appDataFile } from '../../frame/paths';
@@ -16,6 +16,7 @@ import {
   writeFileAtomicAsync,
   writeFileAtomicNoFollow,
 } from '../../lib/file-change';
+import { isWithin, planFileEdit, realLocation } from './instance-file-places';
 
 export interface InstanceFileRules {
   instancePathFor(profileId: unknown, relativePath: unknown): string | null;
@@ -34,6 +35,26 @@ export interface InstanceFileDeps {
   showItemInFolder(path: string): Promise<void>;
   hasMainWindow(): boolean;
   chooseFiles(title: string): Promise<string[] | null>;
+  /** The Content view's road for a change of the mods or data packs: made now, or parked beside the game. */
+  contentChanges: ContentChangeRoad;
+}
+
+export interface ContentChangeRoad {
+  fileChange(
+    profileId: string,
+    kind: string,
+    file: string,
+    op: 'toggle' | 'delete',
+    run: () => Promise<FileAnswer>,
+    enabled?: boolean,
+  ): Promise<FileAnswer>;
+  /** `add` puts the files in now; beside the game `copy` puts them into a staging folder and names them. */
+  addFiles(
+    profileId: string,
+    kind: string,
+    add: () => Promise<FileAnswer>,
+    copy: (folder: string) => Promise<string[]>,
+  ): Promise<FileAnswer>;
 }
 
 export type FileAnswer = InstanceFileAnswer;
@@ -73,27 +94,6 @@ export function fileLockFailure(error: unknown, fallback: string, gameStarted: b
     };
   }
   return { success: false, message: errorText(error) || fallback };
-}
-
-function isWithin(root: string, path: string): boolean {
-  const rel = relative(root, path);
-  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
-}
-
-/** The real location of a path that may not exist yet: its nearest existing ancestor resolved. */
-function realLocation(path: string): string {
-  const rest: string[] = [];
-  let current = resolve(path);
-  for (;;) {
-    try {
-      return join(realpathSync(current), ...rest.reverse());
-    } catch {
-      const parent = dirname(current);
-      if (parent === current) return resolve(path);
-      rest.push(basename(current));
-      current = parent;
-    }
-  }
 }
 
 /** True when the path, with every link on the way resolved, stays inside the game folder. */
@@ -215,24 +215,41 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     if (!target) return { success: false, message: NOT_INSIDE_PATH };
     if (target !== source && existsSync(target))
       return { success: false, message: `"${trimmed}" already exists here.` };
-    try {
-      if (target !== source) await renameWhole(source, target);
-      return { success: true };
-    } catch (error) {
-      return locked(error, 'Could not rename that.');
-    }
+    const run = async (): Promise<FileAnswer> => {
+      try {
+        if (target !== source) await renameWhole(source, target);
+        return { success: true };
+      } catch (error) {
+        return locked(error, 'Could not rename that.');
+      }
+    };
+    const { queued } = planFileEdit('rename', [profileId, relativePath, newName]);
+    if (queued?.op !== 'toggle') return run();
+    return deps.contentChanges.fileChange(
+      String(profileId).trim(),
+      queued.kind,
+      queued.file,
+      'toggle',
+      run,
+      queued.enabled,
+    );
   }
 
   async function remove(profileId: unknown, relativePath: unknown): Promise<FileAnswer> {
     const rel = rules.normalizeInstancePath(relativePath);
     const path = rel ? resolveInside(profileId, rel) : null;
     if (!path) return { success: false, message: NOT_INSIDE_FILE };
-    try {
-      await removeChosenPath(path);
-      return { success: true };
-    } catch (error) {
-      return locked(error, 'Could not delete that.');
-    }
+    const run = async (): Promise<FileAnswer> => {
+      try {
+        await removeChosenPath(path);
+        return { success: true };
+      } catch (error) {
+        return locked(error, 'Could not delete that.');
+      }
+    };
+    const { queued } = planFileEdit('delete', [profileId, relativePath]);
+    if (queued?.op !== 'delete') return run();
+    return deps.contentChanges.fileChange(String(profileId).trim(), queued.kind, queued.file, 'delete', run);
   }
 
   async function reveal(profileId: unknown, relativePath: unknown): Promise<FileAnswer> {
@@ -257,17 +274,28 @@ export function createInstanceFileOps(deps: InstanceFileDeps) {
     if (!folder) return { success: false, message: NOT_INSIDE_FOLDER };
     const chosen = await deps.chooseFiles('Add files to this folder');
     if (!chosen || chosen.length === 0) return { success: true };
-    try {
-      await mkdir(folder, { recursive: true });
+    const copyChosen = async (into: string): Promise<string[]> => {
+      const names: string[] = [];
       for (const file of chosen) {
-        const target = join(folder, basename(file));
-        if (!staysInside(folder, target)) continue;
+        const target = join(into, basename(file));
+        if (!staysInside(into, target)) continue;
         await copyFileWhole(file, target);
+        names.push(basename(file));
       }
-      return { success: true };
-    } catch (error) {
-      return locked(error, 'Could not copy those files in.');
-    }
+      return names;
+    };
+    const add = async (): Promise<FileAnswer> => {
+      try {
+        await mkdir(folder, { recursive: true });
+        await copyChosen(folder);
+        return { success: true };
+      } catch (error) {
+        return locked(error, 'Could not copy those files in.');
+      }
+    };
+    const { queued } = planFileEdit('import', [profileId, folderPath]);
+    if (queued?.op !== 'import') return add();
+    return deps.contentChanges.addFiles(String(profileId).trim(), queued.kind, add, copyChosen);
   }
 
   return { read, write, create, rename: renameEntry, remove, reveal, importFiles };

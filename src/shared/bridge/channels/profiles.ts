@@ -57,7 +57,7 @@ import type {
   WorldImportProgress,
 } from '../../records/world';
 import type { RequestResult } from '../../result';
-import { type ProfileAccessTable, type ProfileId, readOnly, refused, snapshot } from '../profile-access';
+import { fileEdit, type ProfileAccessTable, type ProfileId, readOnly, refused, snapshot } from '../profile-access';
 
 export interface ProfileChannels {
   'profiles:list': () => ProfileView[];
@@ -265,12 +265,12 @@ export const profileAccess = {
   'instance:health': readOnly,
   'instanceFiles:list': snapshot('files'),
   'instanceFiles:read': snapshot('files'),
-  'instanceFiles:write': snapshot('files'),
-  'instanceFiles:create': snapshot('files'),
-  'instanceFiles:rename': snapshot('files'),
-  'instanceFiles:delete': snapshot('files'),
+  'instanceFiles:write': fileEdit('write'),
+  'instanceFiles:create': fileEdit('create'),
+  'instanceFiles:rename': fileEdit('rename'),
+  'instanceFiles:delete': fileEdit('delete'),
   'instanceFiles:reveal': readOnly,
-  'instanceFiles:import': snapshot('files'),
+  'instanceFiles:import': fileEdit('import'),
   'screenshots:list': readOnly,
   'screenshots:picture': readOnly,
   'screenshots:openFolder': readOnly,

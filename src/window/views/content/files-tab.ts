@@ -304,6 +304,11 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
       showToast(answer?.message || 'Could not rename that.', 'error');
       return;
     }
+    // A change of the mods or data packs beside the game waits in the queue, which says when it lands.
+    if (answer.queued && answer.message) {
+      showToast(answer.message, 'info');
+      return;
+    }
     const openPath = editor.openPath();
     if (openPath !== null && isSameOrInside(openPath, entry.path)) await editor.closeFilesEditor(true);
     for (const path of [...expanded]) {
@@ -334,6 +339,11 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not delete that.', 'error');
+      return;
+    }
+    // A change of the mods or data packs beside the game waits in the queue, which says when it lands.
+    if (answer.queued && answer.message) {
+      showToast(answer.message, 'info');
       return;
     }
     const openPath = editor.openPath();
@@ -377,6 +387,11 @@ export function mountFilesTab(panel: HTMLElement, host: InstanceTabHost): FilesT
     );
     if (!answer?.success) {
       showToast(answer?.message || 'Could not add those files.', 'error');
+      return;
+    }
+    // A change of the mods or data packs beside the game waits in the queue, which says when it lands.
+    if (answer.queued && answer.message) {
+      showToast(answer.message, 'info');
       return;
     }
     listingCache.delete(inFolder);
