@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../../platform/powershell';
 import { runCommand } from '../../../platform/run-command';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 
 export interface GameProcess {
   pid: number;
@@ -100,7 +101,7 @@ function linuxJavaProcesses(): GameProcess[] {
 }
 
 async function runPs(args: string[]): Promise<string> {
-  const result = await runCommand('ps', args, { timeoutMs: 15_000 });
+  const result = await runCommand('ps', args, { timeLimitMs: CHILD_TIME_LIMITS.processList });
   return result.code === 0 ? result.stdout : '';
 }
 
@@ -217,7 +218,7 @@ function signal(pid: number, sig: NodeJS.Signals): void {
 /** Ends the game with its children; true only once the process is gone. */
 export async function killGameProcess(pid: number): Promise<boolean> {
   if (process.platform === 'win32') {
-    await runCommand('taskkill', ['/PID', String(pid), '/T', '/F'], { timeoutMs: 15_000 });
+    await runCommand('taskkill', ['/PID', String(pid), '/T', '/F'], { timeLimitMs: CHILD_TIME_LIMITS.taskkill });
     return waitGone(pid, 5000);
   }
   signal(pid, 'SIGTERM');

@@ -348,7 +348,7 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
   function gradleRun(args: string[]): Promise<string> {
     const gradle = maker.context.tools.installedGradleHome('4.4.1')!;
     const jdk = maker.context.tools.installedJdkHome(17)!;
-    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle);
+    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle, 170_000);
   }
   const playerGradleHome = () => join(home.home, '.gradle');
 

@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import type { DaemonWaitTimings, DevMakerContext } from './runtime';
 
 export type { DaemonWaitTimings };
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { runToExit } from './run-to-exit';
 import { javaExecutable } from './toolchain-paths';
 
@@ -12,12 +13,20 @@ export const defaultDaemonWaitTimings: DaemonWaitTimings = { pollMs: 1000, limit
 
 export const daemonWaitLine = "Waiting for the cancelled build's Gradle daemon to finish its step…";
 
+export const stillBusyLine = 'The cancelled build’s Gradle daemon is still busy; building beside it.';
+
 /** The number of busy daemons in the output of Gradle's "--status". */
 export function busyDaemonCount(statusOutput: string): number {
   return statusOutput.split(/\r?\n/).filter((line) => /^\s*\d+\s+BUSY\b/.test(line)).length;
 }
 
-async function busyDaemons(ctx: DevMakerContext, gradleHome: string, launcherJar: string, jdk: string): Promise<number> {
+async function busyDaemons(
+  ctx: DevMakerContext,
+  gradleHome: string,
+  launcherJar: string,
+  jdk: string,
+  timeLimitMs: number,
+): Promise<number> {
   const output = await runToExit(
     javaExecutable(jdk),
     [
@@ -30,6 +39,7 @@ async function busyDaemons(ctx: DevMakerContext, gradleHome: string, launcherJar
       ctx.tools.sharedGradleUserHome(),
     ],
     gradleHome,
+    timeLimitMs,
   );
   return busyDaemonCount(output);
 }
@@ -62,13 +72,16 @@ export async function waitForCancelledDaemon(
       .filter(([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome).length;
     let busy: number;
     try {
-      busy = await busyDaemons(ctx, gradleHome, launcherJar, jdk);
+      // A list that is not answered by the wait's own end counts as busy at its end.
+      const left = Math.max(1, deadline - Date.now());
+      busy = await busyDaemons(ctx, gradleHome, launcherJar, jdk, Math.min(CHILD_TIME_LIMITS.gradleStatus, left));
     } catch {
+      if (Date.now() >= deadline) status(stillBusyLine);
       break;
     }
     if (busy <= others) break;
     if (Date.now() >= deadline) {
-      status('The cancelled build’s Gradle daemon is still busy; building beside it.');
+      status(stillBusyLine);
       break;
     }
     if (!announced) status(daemonWaitLine);

@@ -23,6 +23,7 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot } from '../../frame/paths';
 import { registerDevMaker, type DevMaker } from './register';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { runToExit } from './run-to-exit';
 import {
   ensureGradleUserHome,
@@ -434,6 +435,7 @@ describe.runIf(requireDebianGradle())("Debian's Gradle 4.4.1", () => {
         userHome,
       ],
       gradleHome,
+      CHILD_TIME_LIMITS.gradleStop,
     );
     expect(answer).toMatch(/No Gradle daemons are running|Stopping Daemon/);
     await stopGradleDaemons(maker.context, gradleHome, join(dev(), 'jdk', '17'));
