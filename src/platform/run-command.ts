@@ -55,6 +55,8 @@ export interface CommandResult {
   truncated: boolean;
   /** Why it could not start. */
   error?: Error;
+  /** The child's pid, which is also its process group's. */
+  pid?: number;
 }
 
 // After the child's exit its group is killed, so the pipes end as soon as what is in them is read;
@@ -68,7 +70,10 @@ const DRAIN_AFTER_EXIT_MS = 2000;
 export function signalProcessGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   if (pid === undefined || pid <= 0) return;
   if (process.platform === 'win32') {
-    const killer = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true });
+    const killer = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], {
+      stdio: 'ignore',
+      windowsHide: true,
+    });
     killer.once('error', () => undefined);
     return;
   }
@@ -80,7 +85,11 @@ export function signalProcessGroup(pid: number | undefined, signal: NodeJS.Signa
 }
 
 /** Runs a tool to its end, or to its limit, and answers what it printed within the bound. */
-export function runCommand(file: string, args: readonly string[], options: RunOptions): Promise<CommandResult> {
+export function runCommand(
+  file: string,
+  args: readonly string[],
+  options: RunOptions,
+): Promise<CommandResult> {
   const bound = options.maxOutputBytes ?? CHILD_OUTPUT_CEILINGS.toolAnswer;
   return new Promise((resolve) => {
     let child: ChildProcessWithoutNullStreams;
@@ -94,7 +103,15 @@ export function runCommand(file: string, args: readonly string[], options: RunOp
         windowsHide: options.windowsHide ?? true,
       });
     } catch (error) {
-      resolve({ code: null, signal: null, timedOut: false, stdout: '', stderr: '', truncated: false, error: error as Error });
+      resolve({
+        code: null,
+        signal: null,
+        timedOut: false,
+        stdout: '',
+        stderr: '',
+        truncated: false,
+        error: error as Error,
+      });
       return;
     }
     child.stdin.on('error', () => undefined);
@@ -142,6 +159,7 @@ export function runCommand(file: string, args: readonly string[], options: RunOp
         stderr: Buffer.concat(kept.stderr).toString('utf8'),
         truncated,
         ...(error ? { error } : {}),
+        ...(child.pid === undefined ? {} : { pid: child.pid }),
       });
     }
     let openPipes = 2;
