@@ -6,7 +6,7 @@ import type { DaemonWaitTimings, DevMakerContext } from './runtime';
 
 export type { DaemonWaitTimings };
 import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
-import { runToExit } from './run-to-exit';
+import { runToExit, ToolTimeLimitError } from './run-to-exit';
 import { javaExecutable } from './toolchain-paths';
 
 export const defaultDaemonWaitTimings: DaemonWaitTimings = { pollMs: 1000, limitMs: 180_000 };
@@ -68,15 +68,23 @@ export async function waitForCancelledDaemon(
   const deadline = Date.now() + limitMs;
   let announced = false;
   for (;;) {
-    const others = [...ctx.runtime.builds]
-      .filter(([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome).length;
+    const others = [...ctx.runtime.builds].filter(
+      ([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome,
+    ).length;
     let busy: number;
+    // A list still unanswered at the wait's own end counts as busy then.
+    const left = Math.max(1, deadline - Date.now());
     try {
-      // A list that is not answered by the wait's own end counts as busy at its end.
-      const left = Math.max(1, deadline - Date.now());
-      busy = await busyDaemons(ctx, gradleHome, launcherJar, jdk, Math.min(CHILD_TIME_LIMITS.gradleStatus, left));
-    } catch {
-      if (Date.now() >= deadline) status(stillBusyLine);
+      busy = await busyDaemons(
+        ctx,
+        gradleHome,
+        launcherJar,
+        jdk,
+        Math.min(CHILD_TIME_LIMITS.gradleStatus, left),
+      );
+    } catch (error) {
+      if (error instanceof ToolTimeLimitError && left <= CHILD_TIME_LIMITS.gradleStatus)
+        status(stillBusyLine);
       break;
     }
     if (busy <= others) break;
