@@ -51,7 +51,7 @@ describe('processor time limit', () => {
     const patcher = new ProcessorPatcher(
       { ...config, root },
       manifest,
-      { type: 'forge', minecraftVersion: '1.20.1', loaderVersion: '47.2.0' },
+      { type: 'FORGE', minecraftVersion: '1.20.1', loaderVersion: '47.2.0' },
       { processors: [{ jar: 'net.test:sleeper:1.0', classpath: [], args: [] }] },
     );
     const debug: string[] = [];
