@@ -6,7 +6,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { CHILD_OUTPUT_CEILINGS } from '../background/lib/ceilings';
+import { CHILD_OUTPUT_CEILINGS, CHILD_OUTPUT_DRAIN_MS } from '../background/lib/ceilings';
 
 export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
   for (const folder of (env.PATH ?? '').split(delimiter)) {
@@ -58,10 +58,6 @@ export interface CommandResult {
   /** The child's pid, which is also its process group's. */
   pid?: number;
 }
-
-// After the child's exit its group is killed, so the pipes end as soon as what is in them is read;
-// only a process that left the group could keep them open, and this is all it is given.
-const DRAIN_AFTER_EXIT_MS = 2000;
 
 /**
  * Signals the whole process group of a child started here (on Windows its process tree); a group
@@ -173,10 +169,12 @@ export function runCommand(
     child.once('exit', (code, signal) => {
       exited = true;
       exit = { code, signal };
+      // It ended by itself: what is left is reading its last output.
+      clearTimeout(limit);
       // On Windows the pid is free again at once, and taskkill would end whatever took it.
       if (process.platform !== 'win32') signalProcessGroup(child.pid, 'SIGKILL');
       if (openPipes === 0) return finish();
-      drain = setTimeout(() => finish(), DRAIN_AFTER_EXIT_MS);
+      drain = setTimeout(() => finish(), CHILD_OUTPUT_DRAIN_MS);
     });
   });
 }

@@ -137,6 +137,12 @@ export const CHILD_OUTPUT_CEILINGS = {
   processorLog: 4 * MiB,
 } as const;
 
+/**
+ * How long a tool's last output is read after its exit. Its group is killed then, so its pipes end as
+ * soon as what is in them is read; only a process that left the group could hold them open longer.
+ */
+export const CHILD_OUTPUT_DRAIN_MS = 2000;
+
 /** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
 export function formatSize(bytes: number): string {
   if (bytes >= GiB) return `${(bytes / GiB).toFixed(1).replace(/\.0$/, '')} GB`;
