@@ -54,12 +54,8 @@ describe('processor time limit', () => {
       { type: 'FORGE', minecraftVersion: '1.20.1', loaderVersion: '47.2.0' },
       { processors: [{ jar: 'net.test:sleeper:1.0', classpath: [], args: [] }] },
     );
-    const debug: string[] = [];
     const asleep = new Promise<void>((resolve) =>
-      patcher.on('patch_debug', (text) => {
-        debug.push(String(text));
-        if (String(text).includes('sleeping')) resolve();
-      }),
+      patcher.on('patch_debug', (text) => String(text).includes('sleeping') && resolve()),
     );
     let outcome: unknown = null;
     const patched = patcher.patch().catch((error: unknown) => (outcome = error));
