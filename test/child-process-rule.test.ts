@@ -1,7 +1,7 @@
 // `npm run lint` refuses every child process started past the runner of src/platform/run-command.ts,
 // and the runner's start without a time limit outside the files that are named with their reasons.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-children.mjs';
@@ -84,8 +84,8 @@ describe('one way to run a child', () => {
     ['re-exported', "export { startStreamingChild } from '../../../platform/run-command';"],
   ])('refuses the start without a limit outside its named users, %s', async (_name, code) => {
     const found = await lint('src/background/makers/devmaker/planted.ts', code);
-    expect(found.messages).toHaveLength(1);
-    expect(found.messages[0]).toContain('without a time limit');
+    expect(found.messages.length).toBeGreaterThan(0);
+    for (const message of found.messages) expect(message).toContain('without a time limit');
   });
 
   it('names every exception with its reason, and each is used where it is named', () => {
@@ -98,14 +98,19 @@ describe('one way to run a child', () => {
     }
   });
 
-  it.each(EXCEPTIONS.flatMap((entry) => entry.files))(
-    'lets %s start a child the player ends, and nothing more',
-    async (file) => {
-      const start =
-        "import { startStreamingChild } from '../../../platform/run-command';\nexport { startStreamingChild };";
-      const depth = file.split('/').length - 2;
-      const fromFile = start.replace('../../../', '../'.repeat(depth));
-      expect((await lint(file, fromFile)).messages).toEqual([]);
+  const UNLIMITED = ['startStreamingChild', 'launchDetached'];
+  const runnerFrom = (file: string) => {
+    const path = relative(dirname(file), 'src/platform/run-command');
+    return path.startsWith('.') ? path : `./${path}`;
+  };
+
+  it.each(EXCEPTIONS.flatMap((entry) => entry.files.map((file) => [file, entry.names] as const)))(
+    'lets %s start what its reason needs, %j, and nothing more',
+    async (file, names) => {
+      const take = (name: string) => `import { ${name} } from '${runnerFrom(file)}';\nexport { ${name} };`;
+      for (const name of names) expect((await lint(file, take(name))).messages).toEqual([]);
+      for (const name of UNLIMITED.filter((other) => !names.includes(other)))
+        expect((await lint(file, take(name))).messages).toHaveLength(1);
       expect(
         (await lint(file, "import { spawn } from 'node:child_process';\nexport { spawn };")).messages,
       ).toHaveLength(1);

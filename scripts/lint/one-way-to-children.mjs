@@ -2,8 +2,9 @@
 // src/platform/run-command.ts, which gives it a time limit, a bound on the output kept and a process
 // group of its own that its end takes along. So node:child_process is refused everywhere else, however
 // it is reached by name (imported, re-exported, import-required, imported at run time, required);
-// only its types may be named. The runner's start without a limit, for the children whose end the
-// player decides, is refused too outside the files named below with their reasons.
+// only its types may be named. The runner's starts without a limit (a child whose end the player
+// decides, a program that outlives the launcher) are refused too outside the files named below with
+// their reasons.
 import { dirname, relative, resolve, sep } from 'node:path';
 
 const RUNNER = 'src/platform/run-command.ts';
@@ -26,10 +27,30 @@ export const EXCEPTIONS = [
     reason: 'The test server runs until the player stops it, with its console both ways.',
     names: ['startStreamingChild'],
   },
+  {
+    files: ['src/platform/lifetime/index.ts'],
+    reason: "The relaunch: the launcher's next run, detached, outlives this one.",
+    names: ['launchDetached'],
+  },
+  {
+    files: ['src/platform/shell.ts'],
+    reason: 'The file manager and the browser the desktop opens live on after the launcher.',
+    names: ['launchDetached'],
+  },
+  {
+    files: ['src/background/makers/devmaker/vscode.ts'],
+    reason: 'The code editor the player opens is the player to close.',
+    names: ['launchDetached'],
+  },
+  {
+    files: ['src/background/frame/updater/install.ts'],
+    reason: 'The Windows setup program and the macOS bundle swap run on after the launcher quits for them.',
+    names: ['launchDetached'],
+  },
 ];
 
 /** The runner's names that start a child without a time limit. */
-const UNLIMITED = new Set(['startStreamingChild']);
+const UNLIMITED = new Set(['startStreamingChild', 'launchDetached']);
 
 function isChildProcessModule(specifier) {
   return specifier === 'child_process' || specifier === 'node:child_process';
@@ -42,7 +63,7 @@ export default {
     schema: [],
     messages: {
       module: `{{file}} starts a child process past the runner. ${USE_RUNNER}`,
-      unlimited: `{{file}} starts a child without a time limit ({{name}}); only a child the player ends may. ${USE_RUNNER}`,
+      unlimited: `{{file}} starts a child without a time limit ({{name}}); only the files named in scripts/lint/one-way-to-children.mjs may. ${USE_RUNNER}`,
     },
   },
   create(context) {
