@@ -72,7 +72,7 @@ export async function listProcessNames(windowsNames: readonly string[]): Promise
     return Array.isArray(answer) ? answer.filter((n): n is string => typeof n === 'string') : [];
   }
   const result = await runCommand('ps', ['-A', '-o', 'comm='], {
-    timeLimitMs: CHILD_TIME_LIMITS.processList,
+    timeLimitMs: CHILD_TIME_LIMITS.processNames,
     maxOutputBytes: 1048576,
   });
   if (result.code !== 0) return [];

@@ -110,8 +110,10 @@ export const CHILD_TIME_LIMITS = {
   updateSwap: 10 * 60_000,
   /** The Windows installer's shortcut step at an installer event. */
   windowsShortcuts: 30_000,
-  /** ps listing every process, or every name. */
+  /** ps listing every process with its command line. */
   processList: 15_000,
+  /** ps listing only the name of every process. */
+  processNames: 10_000,
   /** netstat's table of connections on Windows. */
   netstat: 8000,
   /** One PowerShell query or step: PowerShell itself takes seconds to start on a cold machine. */
@@ -120,8 +122,8 @@ export const CHILD_TIME_LIMITS = {
   taskkill: 15_000,
   /** The file manager's D-Bus call that shows a file: it answers at once or not at all. */
   showInFolder: 5000,
-  /** The desktop's trash tool, which may copy a large folder to another file system. */
-  trash: 5 * 60_000,
+  /** The desktop's trash tool (gio for another file system, the Finder on macOS). */
+  trash: 60_000,
   /** The shell looking up one command. */
   commandLookup: 5000,
   /** xdg-mime recording the URL scheme's handler. */
