@@ -37,7 +37,6 @@ export interface RunOptions {
   maxOutputBytes?: number;
   cwd?: string;
   env?: NodeJS.ProcessEnv;
-  windowsHide?: boolean;
   /** Each kept piece of output as it comes (a log relay): never more than the bound. */
   onOutput?(stream: 'stdout' | 'stderr', chunk: Buffer): void;
 }
@@ -96,7 +95,7 @@ export function runCommand(
         // A group of its own (Windows has none: its tree is ended by taskkill).
         detached: process.platform !== 'win32',
         stdio: 'pipe',
-        windowsHide: options.windowsHide ?? true,
+        windowsHide: true,
       });
     } catch (error) {
       resolve({
