@@ -35,9 +35,10 @@ module.exports = {
     {
       name: 'platform-imports-no-background',
       severity: 'error',
+      // The table of limits is data only: the platform's tools take their time limits from it too.
       comment: 'The platform layer is the bottom one: the composition root hands it what it needs.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: ['^src/platform/', '^src/shared/'] },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/shared/', '^src/background/lib/ceilings\\.ts$'] },
     },
     {
       name: 'lib-knows-no-feature',

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import noOutsideRepoPaths from './scripts/lint/no-outside-repo-paths.mjs';
 import oneWayOut from './scripts/lint/one-way-out.mjs';
+import oneWayToChildren from './scripts/lint/one-way-to-children.mjs';
 import oneWayToFiles from './scripts/lint/one-way-to-files.mjs';
 import sharedTempFolder from './scripts/lint/shared-temp-folder.mjs';
 
@@ -114,6 +115,13 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { network: { rules: { 'one-way-out': oneWayOut } } },
     rules: { 'network/one-way-out': 'error' },
+  },
+  {
+    // One way to run a child: the rule and its named exceptions are in scripts/lint/one-way-to-children.mjs.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { children: { rules: { 'one-way-to-children': oneWayToChildren } } },
+    rules: { 'children/one-way-to-children': 'error' },
   },
   {
     // One way to change files: the rule and its named exceptions are in scripts/lint/one-way-to-files.mjs.

@@ -1,5 +1,5 @@
 // Native open and save dialogs through zenity or kdialog. Without either the call fails clearly.
-import { findOnPath, runCommand } from './run-command';
+import { findOnPath, runCommand, WAITS_ON_PLAYER } from './run-command';
 
 export interface FileFilter {
   name: string;
@@ -80,9 +80,10 @@ async function runDialog(kind: 'open' | 'save', options: OpenDialogOptions): Pro
   const zenity = findOnPath('zenity');
   const kdialog = zenity ? null : findOnPath('kdialog');
   if (!zenity && !kdialog) throw new DialogUnavailableError();
+  // The dialog stays until the player answers it.
   const result = zenity
-    ? await runCommand(zenity, zenityArgs(kind, options))
-    : await runCommand(kdialog as string, kdialogArgs(kind, options));
+    ? await runCommand(zenity, zenityArgs(kind, options), { timeLimitMs: WAITS_ON_PLAYER })
+    : await runCommand(kdialog as string, kdialogArgs(kind, options), { timeLimitMs: WAITS_ON_PLAYER });
   // Both tools answer 1 when the user cancels.
   if (result.code === 1) return null;
   if (result.code !== 0) throw new Error(result.stderr.trim() || 'The file dialog failed.');

@@ -1,4 +1,5 @@
 // PowerShell queries on Windows. Callers quote every value they insert with powerShellQuote.
+import { CHILD_TIME_LIMITS } from '../background/lib/ceilings';
 import { runCommand } from './run-command';
 
 export function powerShellQuote(text: string): string {
@@ -24,10 +25,7 @@ const realRunner: PowerShellRunner = async (script) => {
   const result = await runCommand(
     'powershell.exe',
     ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', script],
-    {
-      maxBuffer: MAX_OUTPUT,
-      windowsHide: true,
-    },
+    { timeLimitMs: CHILD_TIME_LIMITS.powershell, maxOutputBytes: MAX_OUTPUT },
   );
   return result.stdout;
 };

@@ -1,5 +1,6 @@
 // The running processes with their command lines: ps on Linux and macOS, PowerShell's CIM query on Windows.
 import { powerShellQuote, runPowerShellJson } from './powershell';
+import { CHILD_TIME_LIMITS } from '../background/lib/ceilings';
 import { runCommand } from './run-command';
 
 export interface ProcessInfo {
@@ -51,7 +52,9 @@ export async function listProcesses(): Promise<ProcessInfo[]> {
       ),
     );
   }
-  const result = await runCommand('ps', ['-axww', '-o', 'pid=', '-o', 'args='], { timeoutMs: 15_000 });
+  const result = await runCommand('ps', ['-axww', '-o', 'pid=', '-o', 'args='], {
+    timeLimitMs: CHILD_TIME_LIMITS.processList,
+  });
   return result.code === 0 ? parsePsOutput(result.stdout) : [];
 }
 
@@ -68,7 +71,10 @@ export async function listProcessNames(windowsNames: readonly string[]): Promise
     if (typeof answer === 'string') return [answer];
     return Array.isArray(answer) ? answer.filter((n): n is string => typeof n === 'string') : [];
   }
-  const result = await runCommand('ps', ['-A', '-o', 'comm='], { timeoutMs: 10_000, maxBuffer: 1048576 });
+  const result = await runCommand('ps', ['-A', '-o', 'comm='], {
+    timeLimitMs: CHILD_TIME_LIMITS.processNames,
+    maxOutputBytes: 1048576,
+  });
   if (result.code !== 0) return [];
   return result.stdout
     .split('\n')

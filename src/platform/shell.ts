@@ -2,6 +2,7 @@
 import { lstatSync, mkdirSync, openSync, closeSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
+import { CHILD_TIME_LIMITS } from '../background/lib/ceilings';
 import { findOnPath, launchDetached, runCommand } from './run-command';
 
 /** Only web addresses go to the desktop browser, wherever they come from. */
@@ -46,7 +47,7 @@ const realOpener: DesktopOpener = {
         `['${uri.replace(/'/g, '%27')}']`,
         '',
       ],
-      { timeoutMs: 5000 },
+      { timeLimitMs: CHILD_TIME_LIMITS.showInFolder },
     );
     if (result.code !== 0) await openWithDesktop(dirname(path));
   },
@@ -132,7 +133,7 @@ async function moveToFreedesktopTrash(path: string): Promise<void> {
       rmSync(infoPath, { force: true });
       // Another file system: the desktop's own tool knows that file system's trash.
       if ((error as NodeJS.ErrnoException).code === 'EXDEV' && findOnPath('gio')) {
-        const result = await runCommand('gio', ['trash', source], { timeoutMs: 60_000 });
+        const result = await runCommand('gio', ['trash', source], { timeLimitMs: CHILD_TIME_LIMITS.trash });
         if (result.code === 0) return;
         throw new Error(result.stderr.trim() || 'Could not move the item to the trash.');
       }
@@ -146,15 +147,19 @@ async function moveToFreedesktopTrash(path: string): Promise<void> {
 export async function moveToTrash(path: string): Promise<void> {
   if (process.platform === 'linux') return moveToFreedesktopTrash(path);
   if (process.platform === 'darwin') {
-    const result = await runCommand('osascript', [
-      '-e',
-      'on run argv',
-      '-e',
-      'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)',
-      '-e',
-      'end run',
-      resolve(path),
-    ]);
+    const result = await runCommand(
+      'osascript',
+      [
+        '-e',
+        'on run argv',
+        '-e',
+        'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)',
+        '-e',
+        'end run',
+        resolve(path),
+      ],
+      { timeLimitMs: CHILD_TIME_LIMITS.trash },
+    );
     if (result.code !== 0) throw new Error(result.stderr.trim() || 'Could not move the item to the trash.');
     return;
   }

@@ -2,6 +2,7 @@
 // socket descriptors matched against the kernel's TCP tables on Linux. Elsewhere there is no answer,
 // and callers treat that as "unknown".
 import { readFile, readdir, readlink } from 'node:fs/promises';
+import { CHILD_TIME_LIMITS } from '../background/lib/ceilings';
 import { runCommand } from './run-command';
 
 export interface RemoteEnd {
@@ -123,10 +124,9 @@ export async function listProcessTcpConnections(
   if (platform === 'linux') return listProcTcpConnections(pid);
   if (platform !== 'win32') return null;
   const result = await runCommand('netstat', ['-ano', '-p', 'TCP'], {
-    timeoutMs: 8000,
-    maxBuffer: 4 * 1024 * 1024,
-    windowsHide: true,
+    timeLimitMs: CHILD_TIME_LIMITS.netstat,
+    maxOutputBytes: 4 * 1024 * 1024,
   });
-  if (result.error && result.stdout === '') return null;
+  if (result.code !== 0 && result.stdout === '') return null;
   return parseNetstatConnections(result.stdout, pid);
 }

@@ -1,6 +1,7 @@
 // A stub Paper server jar, run by the maker's own JDK: it reads server.properties, listens on
 // server-ip:server-port, prints Paper-like start lines ending in the ready line, echoes every console
-// line, and on "stop" prints its stopping lines and exits 0.
+// line, and on "stop" prints its stopping lines and exits 0. The one that ignores "stop" has started a
+// tool of its own that holds its output.
 import { compileJar } from './java-jars';
 
 export type PaperStubMode = 'normal' | 'ignore-stop' | 'exit-early' | 'never-ready' | 'ready-on-stderr';
@@ -25,6 +26,7 @@ public class PaperStub {
     accept.setDaemon(true);
     accept.start();
     System.out.println("[00:00:00 INFO]: Starting Minecraft server on " + ip + ":" + port);
+    if (MODE.equals("ignore-stop")) new ProcessBuilder("sleep", "3622").inheritIO().start();
     String ready = "[00:00:01 INFO]: Done (0.6s)! For help, type \\"help\\"";
     if (MODE.equals("ready-on-stderr")) System.err.println(ready);
     else if (!MODE.equals("never-ready")) System.out.println(ready);

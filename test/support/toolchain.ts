@@ -142,8 +142,9 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as z:
  * "--status" a line to status.log. A build records its arguments, JAVA_HOME and PATH in
  * <project>/stub-record.txt and follows the script in <project>/stub-script.txt: "out <text>", "err
  * <text>", "long <n>" (a line of n x), "tail <text>" (no line break, then the end), "sleep <ms>",
- * "await <path>" (until that file exists), "jar <name>" (written into build/libs, each newer than the
- * last) and "exit <code>".
+ * "await <path>" (until that file exists), "fork <program> <args>" (a tool started with the build's
+ * own output, left running), "jar <name>" (written into build/libs, each newer than the last) and
+ * "exit <code>".
  */
 export function stubGradleMainSource(version: string): string {
   return `package org.gradle.launcher;
@@ -195,6 +196,7 @@ public class GradleMain {
         case "long": { char[] x = new char[Integer.parseInt(rest)]; Arrays.fill(x, 'x'); out.println(new String(x)); break; }
         case "tail": out.print(rest); out.flush(); break;
         case "sleep": Thread.sleep(Long.parseLong(rest)); break;
+        case "fork": new ProcessBuilder(rest.split(" ")).inheritIO().start(); break;
         case "await": while (!Files.exists(Paths.get(rest))) Thread.sleep(10); break;
         case "jar": {
           Path libs = Paths.get(project, "build", "libs");

@@ -27,7 +27,7 @@ export interface LauncherDeps {
   createToolkit(engineSwitches: string[]): Toolkit | Promise<Toolkit>;
   /** Rewrites latest.log and mirrors the console into it; called only once the lock is held. */
   openLauncherLog(): void;
-  handleInstallerEvent(firstArgument: string | undefined): boolean;
+  handleInstallerEvent(firstArgument: string | undefined): boolean | Promise<boolean>;
   resolveDiscordClientId(): string | null;
   handleDeepLink(url: string): void;
   repairWindowsShortcuts(): Promise<void>;
@@ -113,7 +113,7 @@ export async function startLauncher(next: LauncherDeps): Promise<'running' | 'ex
   const { lifetime } = next;
   const ownArgs = lifetime.argv();
 
-  if (next.handleInstallerEvent(ownArgs[0])) {
+  if (await next.handleInstallerEvent(ownArgs[0])) {
     log.info('Squirrel startup event handled; quitting launcher process.');
     lifetime.exit(0);
     return 'exited';

@@ -42,12 +42,12 @@ describe('installer events', () => {
     ['--squirrel-obsolete', null, true],
     ['--tarnel-play-profile=x', null, false],
     [undefined, null, false],
-  ])('%j runs the updater with %j (handled: %j)', (argument, expectedArgs, handled) => {
+  ])('%j runs the updater with %j (handled: %j)', async (argument, expectedArgs, handled) => {
     const runs: string[][] = [];
-    const result = handleInstallerEvent(argument, {
+    const result = await handleInstallerEvent(argument, {
       platform: 'win32',
       execPath: join(root, 'app-1.0.0', 'Tarnel.exe'),
-      run: (updater, args) => {
+      run: async (updater, args) => {
         runs.push([updater, ...args]);
         return {};
       },
@@ -59,14 +59,16 @@ describe('installer events', () => {
     expect(isInstallerEvent(argument, 'linux')).toBe(false);
   });
 
-  it('a failing updater still counts as handled; other platforms handle nothing', () => {
+  it('a failing updater still counts as handled; other platforms handle nothing', async () => {
     expect(
-      handleInstallerEvent('--squirrel-install', {
+      await handleInstallerEvent('--squirrel-install', {
         platform: 'win32',
-        run: () => ({ error: new Error('x') }),
+        run: async () => ({ error: new Error('x') }),
       }),
     ).toBe(true);
-    expect(handleInstallerEvent('--squirrel-install', { platform: 'linux', run: () => ({}) })).toBe(false);
+    expect(await handleInstallerEvent('--squirrel-install', { platform: 'linux', run: async () => ({}) })).toBe(
+      false,
+    );
   });
 });
 

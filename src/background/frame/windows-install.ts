@@ -1,22 +1,24 @@
 // Facilities of the Windows installer: its start-up events, the launcher stub that an interrupted
 // update can remove, shortcuts that point at an old version folder, and stale version folders.
 // The logic is real but runs only on a packaged Windows build; tests drive it through fakes.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, relative, resolve, isAbsolute, sep } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../platform/powershell';
+import { runCommand } from '../../platform/run-command';
+import { CHILD_TIME_LIMITS } from '../lib/ceilings';
 import { createLogger } from './log';
 import { applicationDataFolder } from './paths';
 import { copyFileWholeSync, removeOwnPathSync } from '../lib/file-change';
 
 const log = createLogger('main');
 
-export type InstallerRunner = (updater: string, args: string[]) => { error?: Error };
+export type InstallerRunner = (updater: string, args: string[]) => Promise<{ error?: Error }>;
 
-const runUpdater: InstallerRunner = (updater, args) => {
-  const result = spawnSync(updater, args, { timeout: 30_000, windowsHide: true, stdio: 'ignore' });
-  return result.error ? { error: result.error } : {};
+const runUpdater: InstallerRunner = async (updater, args) => {
+  const result = await runCommand(updater, args, { timeLimitMs: CHILD_TIME_LIMITS.windowsShortcuts });
+  if (result.error) return { error: result.error };
+  return result.timedOut ? { error: new Error('it ran past its time limit') } : {};
 };
 
 const INSTALLER_EVENTS = [
@@ -32,10 +34,10 @@ export function isInstallerEvent(firstArgument: string | undefined, platform = p
 }
 
 /** Handles the installer's start-up events; true when this start was one (the process then exits). */
-export function handleInstallerEvent(
+export async function handleInstallerEvent(
   firstArgument: string | undefined,
   options: { platform?: NodeJS.Platform; execPath?: string; run?: InstallerRunner } = {},
-): boolean {
+): Promise<boolean> {
   if (!isInstallerEvent(firstArgument, options.platform)) return false;
   const execPath = options.execPath ?? process.execPath;
   const exeName = basename(execPath);
@@ -54,7 +56,7 @@ export function handleInstallerEvent(
       return false;
   }
   const updater = join(dirname(execPath), '..', 'Update.exe');
-  const result = (options.run ?? runUpdater)(resolve(updater), [updaterArgument]);
+  const result = await (options.run ?? runUpdater)(resolve(updater), [updaterArgument]);
   if (result.error) log.warn(`Squirrel ${firstArgument}: ${updaterArgument} failed:`, result.error);
   return true;
 }

@@ -91,6 +91,60 @@ export const UPLOAD_ANSWER_TIMEOUT_MS = 120_000;
  */
 export const PROCESSOR_TIME_LIMIT_MS = 10 * 60_000;
 
+/**
+ * How long each tool the launcher runs to its end may take; at its limit it is killed with every
+ * process it started. Waits on the player (a file dialog, an administrator's password prompt) have
+ * none: the game, the player's builds and the test servers end when the player says.
+ */
+export const CHILD_TIME_LIMITS = {
+  processor: PROCESSOR_TIME_LIMIT_MS,
+  /** tar listing a JDK archive: a second or two on any disk. */
+  tarList: 2 * 60_000,
+  /** tar unpacking a JDK (some 200 MB) onto a slow disk. */
+  tarUnpack: 10 * 60_000,
+  /** Gradle's "--status": a small JVM asking each daemon of the home once. */
+  gradleStatus: 60_000,
+  /** Gradle's "--stop": each daemon finishes what it holds, then exits. */
+  gradleStop: 2 * 60_000,
+  /** The update's archive unpacked and swapped in by the shell (without pkexec's prompt). */
+  updateSwap: 10 * 60_000,
+  /** The Windows installer's shortcut step at an installer event. */
+  windowsShortcuts: 30_000,
+  /** ps listing every process with its command line. */
+  processList: 15_000,
+  /** ps listing only the name of every process. */
+  processNames: 10_000,
+  /** netstat's table of connections on Windows. */
+  netstat: 8000,
+  /** One PowerShell query or step: PowerShell itself takes seconds to start on a cold machine. */
+  powershell: 60_000,
+  /** taskkill ending a game's tree on Windows. */
+  taskkill: 15_000,
+  /** The file manager's D-Bus call that shows a file: it answers at once or not at all. */
+  showInFolder: 5000,
+  /** The desktop's trash tool (gio for another file system, the Finder on macOS). */
+  trash: 60_000,
+  /** The shell looking up one command. */
+  commandLookup: 5000,
+  /** xdg-mime recording the URL scheme's handler. */
+  schemeHandler: 15_000,
+} as const;
+
+/**
+ * Bytes a tool's child may print and have kept, per stream: more is read and dropped. A tool's answer
+ * (a process list, a tar listing of a JDK) stays far below; a processor's output goes to the log.
+ */
+export const CHILD_OUTPUT_CEILINGS = {
+  toolAnswer: 16 * MiB,
+  processorLog: 4 * MiB,
+} as const;
+
+/**
+ * How long a tool's last output is read after its exit. Its group is killed then, so its pipes end as
+ * soon as what is in them is read; only a process that left the group could hold them open longer.
+ */
+export const CHILD_OUTPUT_DRAIN_MS = 2000;
+
 /** "1.5 GB", "300 MB", "12 KB": sizes in sentences. */
 export function formatSize(bytes: number): string {
   if (bytes >= GiB) return `${(bytes / GiB).toFixed(1).replace(/\.0$/, '')} GB`;

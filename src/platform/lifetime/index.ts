@@ -1,7 +1,7 @@
 // The real lifetime: the socket lock in the application data folder, desktop-entry scheme
 // registration on Linux, quit listeners, exit and relaunch.
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { launchDetached } from '../run-command';
 import { requestInstanceLock, type InstanceLock } from './single-instance';
 import type { Lifetime } from './types';
 import { registerLinuxUrlScheme, type FileWriter } from './url-scheme';
@@ -110,12 +110,11 @@ export function createLifetime(options: LifetimeOptions): Lifetime {
       await runListeners(beforeQuit, onError);
       await runListeners(willQuit, onError);
       await release();
-      const child = spawn(process.execPath, process.argv.slice(1), {
-        detached: true,
-        stdio: 'ignore',
+      // This run ends even when the next could not start, as it always did.
+      await launchDetached(process.execPath, process.argv.slice(1), {
         cwd: process.cwd(),
-      });
-      child.unref();
+        showWindow: true,
+      }).catch(() => undefined);
       process.exit(0);
     },
     isPackaged: () => options.isPackaged?.() ?? !fromScript,

@@ -1,9 +1,10 @@
 // URL scheme registration on Linux: a desktop entry that declares x-scheme-handler/<scheme>, made the
 // default handler through xdg-mime when the desktop has it.
-import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { CHILD_TIME_LIMITS } from '../../background/lib/ceilings';
+import { runCommand } from '../run-command';
 
 /** Scheme names as RFC 3986 allows them; anything else is never written into a desktop entry. */
 export function isValidScheme(scheme: string): boolean {
@@ -41,10 +42,11 @@ export function applicationsFolder(env: NodeJS.ProcessEnv = process.env): string
   return join(dataHome, 'applications');
 }
 
-function hasCommand(name: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    execFile('sh', ['-c', 'command -v "$1"', 'sh', name], { timeout: 5000 }, (error) => resolve(!error));
+async function hasCommand(name: string): Promise<boolean> {
+  const result = await runCommand('sh', ['-c', 'command -v "$1"', 'sh', name], {
+    timeLimitMs: CHILD_TIME_LIMITS.commandLookup,
   });
+  return result.code === 0;
 }
 
 /** Writes a whole file so that a reader never sees half of it; the composition root hands it in. */
@@ -65,9 +67,8 @@ export async function registerLinuxUrlScheme(
   mkdirSync(folder, { recursive: true });
   writeFile(join(folder, name), desktopEntry(scheme, command));
   if (!(await hasCommand('xdg-mime'))) return true;
-  return new Promise((resolve) => {
-    execFile('xdg-mime', ['default', name, `x-scheme-handler/${scheme}`], { timeout: 15_000 }, (error) =>
-      resolve(!error),
-    );
+  const result = await runCommand('xdg-mime', ['default', name, `x-scheme-handler/${scheme}`], {
+    timeLimitMs: CHILD_TIME_LIMITS.schemeHandler,
   });
+  return result.code === 0;
 }

@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { installedLauncher, launcherTarball } from '../../../../test/support/launcher-tarball';
-import { commandExists, runCollectingStderr } from '../../../platform/run-command';
-import { macAppBundlePath, runningInstallOptions, runUpdateInstaller, type InstallerFacilities } from './install';
+import { commandExists } from '../../../platform/run-command';
+import {
+  macAppBundlePath,
+  runCollectingStderr,
+  runningInstallOptions,
+  runUpdateInstaller,
+  type InstallerFacilities,
+} from './install';
 
 const posix = process.platform !== 'win32';
 

@@ -3,8 +3,9 @@
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, sep } from 'node:path';
-import { commandExists, launchDetached, runCollectingStderr } from '../../../platform/run-command';
+import { commandExists, launchDetached, runCommand, WAITS_ON_PLAYER } from '../../../platform/run-command';
 import { openPath } from '../../../platform/shell';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { applicationFolder } from '../app-info';
 import type { UpdatePlatform } from './manifest';
 
@@ -23,8 +24,25 @@ export interface InstallerFacilities {
   spawnDetached(file: string, args: string[]): Promise<void>;
   commandExists(name: string): boolean;
   isWritable(path: string): Promise<boolean>;
-  runCollectingStderr(file: string, args: string[]): Promise<{ code: number | null; stderr: string }>;
+  runCollectingStderr(
+    file: string,
+    args: string[],
+    timeLimitMs: number | typeof WAITS_ON_PLAYER,
+  ): Promise<{ code: number | null; stderr: string; timedOut?: boolean }>;
   openOnDesktop(path: string): Promise<void>;
+}
+
+const STDERR_LIMIT = 8192;
+
+/** Runs a program to its end or its limit, and answers its exit code with the start of its standard error. */
+export async function runCollectingStderr(
+  file: string,
+  args: string[],
+  timeLimitMs: number | typeof WAITS_ON_PLAYER,
+): Promise<{ code: number | null; stderr: string; timedOut: boolean }> {
+  const result = await runCommand(file, args, { timeLimitMs, maxOutputBytes: STDERR_LIMIT });
+  if (result.error) throw result.error;
+  return { code: result.code, stderr: result.stderr.trim(), timedOut: result.timedOut };
 }
 
 const realFacilities: InstallerFacilities = {
@@ -137,10 +155,15 @@ async function installOnLinux(
       `The update needs administrator rights to replace ${folder}, and pkexec is not installed.`,
     );
   const shellArgs = ['-c', linuxSwapScript, 'sh', installer, folder, executable];
-  const { code, stderr } = elevate
-    ? await facilities.runCollectingStderr('pkexec', ['sh', ...shellArgs])
-    : await facilities.runCollectingStderr('sh', shellArgs);
+  // pkexec first asks the player for the administrator's password, which takes as long as it takes.
+  const { code, stderr, timedOut } = elevate
+    ? await facilities.runCollectingStderr('pkexec', ['sh', ...shellArgs], WAITS_ON_PLAYER)
+    : await facilities.runCollectingStderr('sh', shellArgs, CHILD_TIME_LIMITS.updateSwap);
   if (code === 0) return { exitRequired: true };
+  if (timedOut)
+    throw new Error(
+      `The update could not be installed: it ran past its limit of ${Math.round(CHILD_TIME_LIMITS.updateSwap / 60_000)} minutes.`,
+    );
   if (elevate && (code === 126 || code === 127))
     throw new Error('The update needs administrator approval to install.');
   if (code === 3) throw new Error('The downloaded archive does not contain the launcher.');

@@ -1,5 +1,5 @@
 // Starts the game and follows it to its exit.
-import { spawn } from 'node:child_process';
+import { startStreamingChild } from '../../../platform/run-command';
 import { StringDecoder } from 'node:string_decoder';
 import type { Readable } from 'node:stream';
 
@@ -17,14 +17,8 @@ export function runGameProcess(
   handlers: GameProcessHandlers,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(javaPath, args, {
-      cwd,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: process.env,
-      shell: false,
-      windowsHide: true,
-    });
+    // Its own process group: its stop (killGameProcess) ends the game with what it started.
+    const child = startStreamingChild(javaPath, args, { cwd });
     let settled = false;
     const follow = (stream: Readable | null) => {
       if (!stream) return;

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import { basename, delimiter, isAbsolute, relative, resolve, sep } from 'node:path';
 import { powerShellQuote, runPowerShellJson } from '../../../platform/powershell';
 import { runCommand } from '../../../platform/run-command';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 
 export interface GameProcess {
   pid: number;
@@ -173,7 +174,7 @@ function linuxJavaProcesses(): GameProcess[] {
 }
 
 async function runPs(args: string[]): Promise<string> {
-  const result = await runCommand('ps', args, { timeoutMs: 15_000 });
+  const result = await runCommand('ps', args, { timeLimitMs: CHILD_TIME_LIMITS.processList });
   return result.code === 0 ? result.stdout : '';
 }
 
@@ -328,7 +329,7 @@ function signal(pid: number, sig: NodeJS.Signals): void {
 /** Ends the game with its children; true only once the process is gone. */
 export async function killGameProcess(pid: number): Promise<boolean> {
   if (process.platform === 'win32') {
-    await runCommand('taskkill', ['/PID', String(pid), '/T', '/F'], { timeoutMs: 15_000 });
+    await runCommand('taskkill', ['/PID', String(pid), '/T', '/F'], { timeLimitMs: CHILD_TIME_LIMITS.taskkill });
     return waitGone(pid, 5000);
   }
   signal(pid, 'SIGTERM');

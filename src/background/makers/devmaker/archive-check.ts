@@ -1,6 +1,7 @@
 // JDK tar archives are listed before they are unpacked: absolute members, ".." components, links
 // that lead outside and special files are refused, since the system tar would write them as given.
 import { posix } from 'node:path';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { runToExit } from './run-to-exit';
 
 export interface TarMember {
@@ -53,9 +54,13 @@ export function parseTarListing(names: string, verbose: string): TarMember[] {
   });
 }
 
-export async function checkTarArchive(file: string, cwd: string): Promise<void> {
-  const names = await runToExit('tar', ['-tzf', file], cwd);
-  const verbose = await runToExit('tar', ['-tzvf', file], cwd);
+export async function checkTarArchive(
+  file: string,
+  cwd: string,
+  timeLimitMs: number = CHILD_TIME_LIMITS.tarList,
+): Promise<void> {
+  const names = await runToExit('tar', ['-tzf', file], cwd, timeLimitMs);
+  const verbose = await runToExit('tar', ['-tzvf', file], cwd, timeLimitMs);
   const refusal = unsafeTarMember(parseTarListing(names, verbose));
   if (refusal) throw new Error(refusal);
 }

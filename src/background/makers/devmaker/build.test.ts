@@ -27,6 +27,7 @@ import { registerDevMaker, type DevMaker } from './register';
 import { runToExit } from './run-to-exit';
 import { stopGradleDaemons } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
+import { liveProcessesRunning } from '../../../../test/support/process-group';
 
 let services: ToolchainServicesFake;
 let home: TempHome;
@@ -203,8 +204,8 @@ describe('a build with the stub Gradle', () => {
     );
   }, 60_000);
 
-  it('cancels a running build: both status lines, a failed answer, the table emptied', async () => {
-    const { id } = stubProject(['out started', 'sleep 20000', 'jar late.jar', 'exit 0']);
+  it('cancels a running build: both status lines, a failed answer, the table emptied, its tools ended', async () => {
+    const { id } = stubProject(['fork sleep 3621', 'out started', 'sleep 20000', 'jar late.jar', 'exit 0']);
     const building = ask('devmaker:build', id);
     while (!lines(id).includes('started')) await new Promise((r) => setTimeout(r, 50));
     expect(await ask('devmaker:cancelBuild', id)).toEqual({ success: true });
@@ -215,6 +216,8 @@ describe('a build with the stub Gradle', () => {
     expect(statuses.at(-1)).toMatch(/^Build failed after/);
     expect(answer).toMatchObject({ success: false, message: 'Build cancelled.', cancelled: true });
     expect(maker.context.runtime.builds.has(id)).toBe(false);
+    // The tool the build started, holding its output, went with it.
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3621'])).toEqual([]), { timeout: 5000 });
     expect(await ask('devmaker:cancelBuild', 'nothing-running')).toEqual({ success: true });
   }, 60_000);
 
@@ -348,7 +351,7 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
   function gradleRun(args: string[]): Promise<string> {
     const gradle = maker.context.tools.installedGradleHome('4.4.1')!;
     const jdk = maker.context.tools.installedJdkHome(17)!;
-    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle);
+    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle, 170_000);
   }
   const playerGradleHome = () => join(home.home, '.gradle');
 

@@ -1,6 +1,6 @@
 // "devmaker:build", "devmaker:cancelBuild" and "devmaker:clean": a project's Gradle run with its own
 // JDK and Gradle, its output streamed to the window, its end answered as a jar or diagnostics.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { basename, delimiter, join } from 'node:path';
 import type {
@@ -19,6 +19,7 @@ import type { DevMakerContext } from './runtime';
 import { ensureGradleUserHome } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
 import { removeOwnPath } from '../../lib/file-change';
+import { signalProcessGroup, startStreamingChild } from '../../../platform/run-command';
 
 export type BuildAnswer = DevBuildAnswer;
 
@@ -212,10 +213,8 @@ function failBuild(
 
 function startGradle(program: string, args: string[], cwd: string, jdk: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, {
+    const child = startStreamingChild(program, args, {
       cwd,
-      windowsHide: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         JAVA_HOME: jdk,
@@ -238,7 +237,7 @@ export function cancelBuild(ctx: DevMakerContext, id: unknown): { success: true 
   const build = ctx.runtime.builds.get(projectId);
   if (build) {
     markBuildCancelled(ctx, build);
-    build.kill('SIGTERM');
+    signalProcessGroup(build.pid, 'SIGTERM');
     ctx.pushToMainWindow('devmaker:buildLog', {
       projectId,
       phase: 'failed',

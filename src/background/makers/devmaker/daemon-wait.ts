@@ -5,19 +5,28 @@ import type { ChildProcess } from 'node:child_process';
 import type { DaemonWaitTimings, DevMakerContext } from './runtime';
 
 export type { DaemonWaitTimings };
-import { runToExit } from './run-to-exit';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
+import { runToExit, ToolTimeLimitError } from './run-to-exit';
 import { javaExecutable } from './toolchain-paths';
 
 export const defaultDaemonWaitTimings: DaemonWaitTimings = { pollMs: 1000, limitMs: 180_000 };
 
 export const daemonWaitLine = "Waiting for the cancelled build's Gradle daemon to finish its step…";
 
+export const stillBusyLine = 'The cancelled build’s Gradle daemon is still busy; building beside it.';
+
 /** The number of busy daemons in the output of Gradle's "--status". */
 export function busyDaemonCount(statusOutput: string): number {
   return statusOutput.split(/\r?\n/).filter((line) => /^\s*\d+\s+BUSY\b/.test(line)).length;
 }
 
-async function busyDaemons(ctx: DevMakerContext, gradleHome: string, launcherJar: string, jdk: string): Promise<number> {
+async function busyDaemons(
+  ctx: DevMakerContext,
+  gradleHome: string,
+  launcherJar: string,
+  jdk: string,
+  timeLimitMs: number,
+): Promise<number> {
   const output = await runToExit(
     javaExecutable(jdk),
     [
@@ -30,6 +39,7 @@ async function busyDaemons(ctx: DevMakerContext, gradleHome: string, launcherJar
       ctx.tools.sharedGradleUserHome(),
     ],
     gradleHome,
+    timeLimitMs,
   );
   return busyDaemonCount(output);
 }
@@ -58,17 +68,28 @@ export async function waitForCancelledDaemon(
   const deadline = Date.now() + limitMs;
   let announced = false;
   for (;;) {
-    const others = [...ctx.runtime.builds]
-      .filter(([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome).length;
+    const others = [...ctx.runtime.builds].filter(
+      ([id, build]) => id !== projectId && ctx.runtime.buildGradleHomes.get(build) === gradleHome,
+    ).length;
     let busy: number;
+    // A list still unanswered at the wait's own end counts as busy then.
+    const left = Math.max(1, deadline - Date.now());
     try {
-      busy = await busyDaemons(ctx, gradleHome, launcherJar, jdk);
-    } catch {
+      busy = await busyDaemons(
+        ctx,
+        gradleHome,
+        launcherJar,
+        jdk,
+        Math.min(CHILD_TIME_LIMITS.gradleStatus, left),
+      );
+    } catch (error) {
+      if (error instanceof ToolTimeLimitError && left <= CHILD_TIME_LIMITS.gradleStatus)
+        status(stillBusyLine);
       break;
     }
     if (busy <= others) break;
     if (Date.now() >= deadline) {
-      status('The cancelled build’s Gradle daemon is still busy; building beside it.');
+      status(stillBusyLine);
       break;
     }
     if (!announced) status(daemonWaitLine);

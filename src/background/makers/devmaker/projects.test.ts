@@ -1,5 +1,4 @@
 // The project store and its channels over real files in a temporary home, through the real registry.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot, profileGameFolder } from '../../frame/paths';
 import { findProfile, readProfiles, writeProfiles } from '../../profiles/store';
 import { registerDevMaker, type DevMaker } from './register';
+import { startStreamingChild } from '../../../platform/run-command';
 
 let home: TempHome;
 let maker: DevMaker;
@@ -144,7 +144,7 @@ describe('devmaker:deleteProject', () => {
 
   it('ends the project build first, so it cannot bring the folder back', async () => {
     const work = makeDevProject(devProjectRecord('a'));
-    const build = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { cwd: work });
+    const build = startStreamingChild(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { cwd: work });
     await new Promise((resolve) => build.once('spawn', resolve));
     const exited = new Promise((resolve) => build.once('exit', (_code, signal) => resolve(signal)));
     maker.context.runtime.builds.set('a', build);
@@ -181,7 +181,8 @@ describe('pushes and quit', () => {
     makeDevProject(devProjectRecord('a'));
     const before = readFileSync(join(projectsRoot(), 'a', 'project.json'), 'utf8');
     await ask('devmaker:watch', 'a');
-    const start = () => spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+    const start = () =>
+      startStreamingChild(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { cwd: process.cwd() });
     const build = start();
     const server = start();
     const ends = [build, server].map(

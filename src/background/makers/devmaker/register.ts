@@ -1,5 +1,6 @@
 // The mod and plugin maker's back end: one function registers its channels and holds its run-time
 // tables; the answer's `stopAllMakerWork` is the quit clean-up.
+import { signalProcessGroup } from '../../../platform/run-command';
 import type { DevProjectsResult } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
 import { handle, push } from '../../frame/bridge/registry';
@@ -172,8 +173,8 @@ export function registerDevMaker(deps: DevMakerDependencies, options: DevMakerOp
     context: ctx,
     async stopAllMakerWork() {
       stopFileWatch(ctx);
-      for (const entry of ctx.runtime.servers.values()) entry.process.kill('SIGTERM');
-      for (const build of ctx.runtime.builds.values()) build.kill('SIGTERM');
+      for (const entry of ctx.runtime.servers.values()) signalProcessGroup(entry.process.pid, 'SIGTERM');
+      for (const build of ctx.runtime.builds.values()) signalProcessGroup(build.pid, 'SIGTERM');
       const used = [...ctx.runtime.daemonGradleHomes];
       ctx.runtime.daemonGradleHomes.clear();
       await Promise.all(used.map(([gradle, jdk]) => stopGradleDaemons(ctx, gradle, jdk)));

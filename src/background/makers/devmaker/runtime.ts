@@ -1,6 +1,7 @@
 // What the maker holds in memory while the background process lives: running builds, running test
 // servers and the one file watch. Never stored.
 import type { ChildProcess } from 'node:child_process';
+import { signalProcessGroup } from '../../../platform/run-command';
 import type { PushSignatures } from '../../../shared/bridge/signatures';
 import type { DevMakerDependencies } from './dependencies';
 import type { DevMakerFolders } from './folders';
@@ -86,5 +87,5 @@ export function killProjectBuild(runtime: DevMakerRuntime, projectId: string): v
   const build = runtime.builds.get(projectId);
   if (!build) return;
   runtime.builds.delete(projectId);
-  build.kill('SIGTERM');
+  signalProcessGroup(build.pid, 'SIGTERM');
 }

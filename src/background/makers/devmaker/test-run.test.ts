@@ -16,6 +16,7 @@ import {
 import { ask, devMakerTestDeps, devProjectRecord, makeDevProject } from '../../../../test/support/devmaker';
 import { paperStubJar, type PaperStubMode } from '../../../../test/support/paper-stub';
 import { holdMachineLock } from '../../../../test/support/machine-lock';
+import { expectGroupGone } from '../../../../test/support/process-group';
 import { jdkImage, stubGradleDistribution } from '../../../../test/support/toolchain';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
@@ -227,13 +228,15 @@ describe('a plugin run', () => {
     }
   }, 120_000);
 
-  it('kills a server that ignores "stop", and a new run replaces the old server without losing its state', async () => {
+  it('kills a server that ignores "stop" with its tools, and a new run replaces the old server without losing its state', async () => {
     const { id } = plugin('1.21.2');
     expect((await ask('devmaker:run', id)).success).toBe(true);
     timings.stopWaitMs = 500;
     const first = maker.context.runtime.servers.get(id)!.process;
     expect((await ask('devmaker:run', id)).success).toBe(true);
     expect(first.signalCode).toBe('SIGKILL');
+    // The tool it started, holding its output, went with it.
+    await expectGroupGone(first.pid!);
     expect(maker.context.runtime.servers.get(id)!.process).not.toBe(first);
     expect(states(id).at(-1)).toMatchObject({ running: true });
     expect(await ask('devmaker:serverStatus', id)).toMatchObject({ running: true });

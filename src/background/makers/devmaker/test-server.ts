@@ -1,9 +1,9 @@
 // The local test server of a plugin project: a free loopback port, its folder prepared, the plugin
 // copied in, the Paper jar started with the maker's own JDK, and its console both ways.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { signalProcessGroup, startStreamingChild } from '../../../platform/run-command';
 import type { DevProjectRecord } from '../../../shared/records/devmaker';
 import { lineSplitter } from './build-output';
 import { ensurePaperJar } from './paper-jar';
@@ -112,10 +112,12 @@ export async function stopTestServer(
     timer = setTimeout(() => resolve('late'), ctx.timings.stopWaitMs);
   });
   if ((await Promise.race([ended, late])) === 'late') {
-    server.kill('SIGKILL');
+    signalProcessGroup(server.pid, 'SIGKILL');
     await Promise.race([ended, exited]);
   }
   clearTimeout(timer);
+  // Whatever the server started goes with it.
+  signalProcessGroup(server.pid, 'SIGKILL');
 }
 
 export async function startTestServer(
@@ -147,10 +149,9 @@ export async function startTestServer(
     ctx.pushToMainWindow('devmaker:serverLog', { projectId, line, stream });
   log(`Starting Paper on port ${port}…`, 'status');
 
-  const child = spawn(javaExecutable(jdk), ['-Xms1G', '-Xmx2G', '-jar', paper, '--nogui'], {
+  const child = startStreamingChild(javaExecutable(jdk), ['-Xms1G', '-Xmx2G', '-jar', paper, '--nogui'], {
     cwd: folder,
-    windowsHide: true,
-    stdio: ['pipe', 'pipe', 'pipe'],
+    keepStdin: true,
   });
   const entry: TestServerEntry = { projectId, process: child, port, ready: false };
   ctx.runtime.servers.set(projectId, entry);

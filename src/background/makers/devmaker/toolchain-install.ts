@@ -3,6 +3,7 @@
 import { chmod, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { endpointUrl } from '../../frame/endpoints';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { httpFetch } from '../../lib/http';
 import { checkTarArchive } from './archive-check';
 import { isDevJavaMajor, isGradleVersionText } from './project-rules';
@@ -150,7 +151,12 @@ export function toolchainInstaller(
       if (isZip) await ctx.deps.extractZip(archive, staging);
       else {
         await checkTarArchive(archive, staging);
-        await runToExit('tar', ['-xzf', archive, '--no-same-owner', '-C', staging], staging);
+        await runToExit(
+          'tar',
+          ['-xzf', archive, '--no-same-owner', '-C', staging],
+          staging,
+          CHILD_TIME_LIMITS.tarUnpack,
+        );
       }
       await hoistSingleFolder(staging);
       if (!findJdkHome(staging))

@@ -1,6 +1,6 @@
 // The toolchain channels against loopback Adoptium and Gradle services over HTTPS, installing a real
 // JDK image made with jlink, a stub Gradle distribution and, where the package exists, Debian's Gradle.
-import { spawn } from 'node:child_process';
+import { startStreamingChild } from '../../../platform/run-command';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { dataRoot } from '../../frame/paths';
 import { registerDevMaker, type DevMaker } from './register';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { runToExit } from './run-to-exit';
 import {
   ensureGradleUserHome,
@@ -317,12 +318,14 @@ describe('removing and clearing', () => {
   it('stops builds, servers and daemons before clearing the Gradle cache, and the next build writes its settings again', async () => {
     await ask('devmaker:installToolchain', 'jdk', '17');
     await ask('devmaker:installToolchain', 'gradle', '8.10.2');
-    const build = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+    const cwd = process.cwd();
+    const build = startStreamingChild(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { cwd });
     // A server ends on "stop" like a real one.
-    const server = spawn(process.execPath, [
-      '-e',
-      "process.stdin.on('data', (d) => String(d).includes('stop') && process.exit(0))",
-    ]);
+    const server = startStreamingChild(
+      process.execPath,
+      ['-e', "process.stdin.on('data', (d) => String(d).includes('stop') && process.exit(0))"],
+      { cwd, keepStdin: true },
+    );
     const ends = [build, server].map(
       (child) => new Promise((resolve) => child.once('exit', (code, signal) => resolve(signal ?? code))),
     );
@@ -434,6 +437,7 @@ describe.runIf(requireDebianGradle())("Debian's Gradle 4.4.1", () => {
         userHome,
       ],
       gradleHome,
+      CHILD_TIME_LIMITS.gradleStop,
     );
     expect(answer).toMatch(/No Gradle daemons are running|Stopping Daemon/);
     await stopGradleDaemons(maker.context, gradleHome, join(dev(), 'jdk', '17'));

@@ -3,8 +3,10 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { signalProcessGroup } from '../../../platform/run-command';
 import type { ToolchainEntry } from '../../../shared/records/devmaker';
 import { errorText } from '../../../shared/result';
+import { CHILD_TIME_LIMITS } from '../../lib/ceilings';
 import { folderSizeBytes } from '../../lib/folder-size';
 import { devJavaVersions, fallbackGradleVersions } from './platforms';
 import { isDevJavaMajor, isGradleVersionText } from './project-rules';
@@ -98,6 +100,7 @@ export async function stopGradleDaemons(
       ctx.tools.sharedGradleUserHome(),
     ],
     gradleHome,
+    CHILD_TIME_LIMITS.gradleStop,
   ).catch(() => undefined);
 }
 
@@ -114,7 +117,7 @@ function installedGradleFolders(ctx: DevMakerContext): string[] {
 /** Test servers one after another, then builds, then the daemons of every installed Gradle. */
 export async function stopToolchainUsers(ctx: DevMakerContext): Promise<void> {
   for (const projectId of [...ctx.runtime.servers.keys()]) await stopTestServer(ctx, projectId);
-  for (const build of ctx.runtime.builds.values()) build.kill('SIGTERM');
+  for (const build of ctx.runtime.builds.values()) signalProcessGroup(build.pid, 'SIGTERM');
   ctx.runtime.builds.clear();
   const jdk = devJavaVersions.map((major) => ctx.tools.installedJdkHome(major)).find((home) => home !== null);
   if (!jdk) return;

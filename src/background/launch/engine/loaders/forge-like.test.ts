@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createZipArchive } from '../../../lib/zip';
 import { useEndpoint } from '../../../../../test/fakes/http';
 import { startForgeMaven, type ForgeMavenFake } from '../../../../../test/fakes/forge-maven';
@@ -12,6 +12,7 @@ import { startGamePublisher, type GamePublisher } from '../../../../../test/fake
 import { compileJar, printingMain } from '../../../../../test/support/java-jars';
 import { testLaunchSettings } from '../../../../../test/support/launch-config';
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';
+import { expectGroupGone, liveProcessesRunning } from '../../../../../test/support/process-group';
 import { Launcher } from '../launcher';
 import { LoaderInstaller, loaderResolver } from '.';
 
@@ -50,16 +51,42 @@ public class Sleeper {
 }
 `;
 
+// A processor that forks a tool with its own output, then waits: the tool keeps the output open.
+const FORKER_SOURCE = `package test.proc;
+public class Forker {
+  public static void main(String[] args) throws Exception {
+    String self = java.lang.management.ManagementFactory.getRuntimeMXBean().getName();
+    System.out.println("pid=" + self.substring(0, self.indexOf('@')));
+    new ProcessBuilder("sleep", "3617").inheritIO().start();
+    Thread.sleep(Long.MAX_VALUE);
+  }
+}
+`;
+
+// A processor ended by a signal, as the memory killer ends one.
+const KILLED_SOURCE = `package test.proc;
+public class Killed {
+  public static void main(String[] args) throws Exception {
+    new ProcessBuilder("sh", "-c", "kill -KILL $PPID").inheritIO().start().waitFor();
+    Thread.sleep(Long.MAX_VALUE);
+  }
+}
+`;
+
 const MAPPINGS = 'client mappings text';
 
 let writerJar: Buffer;
 let sleeperJar: Buffer;
+let forkerJar: Buffer;
+let killedJar: Buffer;
 let universalJar: Buffer;
 let work: string;
 
 beforeAll(() => {
   writerJar = compileJar({ 'test.proc.Writer': WRITER_SOURCE }, 'test.proc.Writer');
   sleeperJar = compileJar({ 'test.proc.Sleeper': SLEEPER_SOURCE }, 'test.proc.Sleeper');
+  forkerJar = compileJar({ 'test.proc.Forker': FORKER_SOURCE }, 'test.proc.Forker');
+  killedJar = compileJar({ 'test.proc.Killed': KILLED_SOURCE }, 'test.proc.Killed');
   universalJar = compileJar({ 'test.forge.Boot': printingMain('test.forge.Boot', 'forge game started') });
   work = mkdtempSync(join(tmpdir(), 'tarnel-forge-'));
 });
@@ -80,6 +107,8 @@ interface InstallerShape extends ProcessorShape {
 const TOOL_JARS = [
   { name: 'net.test:writer:1.0', path: 'net/test/writer/1.0/writer-1.0.jar', jar: () => writerJar },
   { name: 'net.test:sleeper:1.0', path: 'net/test/sleeper/1.0/sleeper-1.0.jar', jar: () => sleeperJar },
+  { name: 'net.test:forker:1.0', path: 'net/test/forker/1.0/forker-1.0.jar', jar: () => forkerJar },
+  { name: 'net.test:killed:1.0', path: 'net/test/killed/1.0/killed-1.0.jar', jar: () => killedJar },
 ];
 
 const toProcessor = (shape: ProcessorShape) => ({
@@ -296,6 +325,32 @@ describe('Forge installer launch', () => {
     const stopped = 'Loader processor net.test:sleeper:1.0 was stopped: it ran past its limit of 2 s.';
     await expect(launcher.launch()).rejects.toThrow(stopped);
     expect(seen.debug).toContain(stopped);
+    expect(seen.data).toEqual([]);
+  });
+
+  it('ends a processor whose own tool holds its output at the limit, with the tool', async () => {
+    const version = '1.20.1-47.2.3';
+    await buildInstaller(forge, version, { jar: 'net.test:forker:1.0', args: [] });
+    const { launcher, seen } = forgeLauncher(version, 1500);
+    const stopped = 'Loader processor net.test:forker:1.0 was stopped: it ran past its limit of 2 s.';
+    const start = Date.now();
+    await expect(launcher.launch()).rejects.toThrow(stopped);
+    expect(Date.now() - start).toBeLessThan(15_000);
+    expect(seen.debug).toContain(stopped);
+    const pid = Number(/pid=(\d+)/.exec(seen.debug.join('\n'))?.[1]);
+    expect(pid).toBeGreaterThan(0);
+    // The processor led its own group, and the tool it forked went with it.
+    await expectGroupGone(pid);
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3617'])).toEqual([]), { timeout: 5000 });
+  }, 30_000);
+
+  it('fails the launch when a processor is ended by a signal, naming both', async () => {
+    const version = '1.20.1-47.2.1';
+    await buildInstaller(forge, version, { jar: 'net.test:killed:1.0', args: [] });
+    const { launcher, seen } = forgeLauncher(version);
+    const ended = 'Loader processor net.test:killed:1.0 was ended by the signal SIGKILL.';
+    await expect(launcher.launch()).rejects.toThrow(ended);
+    expect(seen.debug).toContain(ended);
     expect(seen.data).toEqual([]);
   });
 

@@ -1,12 +1,13 @@
 // Runs the install profile's client processors with the game's Java so the patched client and the
-// other outputs exist before the game starts. A processor that fails stops the launch: a game
-// started without its patched client only fails later and less clearly. Each runs under a time
-// limit, and the one that would download the game's mappings itself is not run: the launcher
-// fetches them through the checked client instead.
-import { spawn } from 'node:child_process';
+// other outputs exist before the game starts. A processor that fails (a non-zero exit, a signal, its
+// time limit) stops the launch: a game started without its patched client only fails later and less
+// clearly. Each runs under a time limit that ends it with every tool it started, and the one that
+// would download the game's mappings itself is not run: the launcher fetches them through the
+// checked client instead.
 import { existsSync } from 'node:fs';
 import { basename, delimiter, relative } from 'node:path';
-import { PROCESSOR_TIME_LIMIT_MS } from '../../../lib/ceilings';
+import { runCommand } from '../../../../platform/run-command';
+import { CHILD_OUTPUT_CEILINGS, PROCESSOR_TIME_LIMIT_MS } from '../../../lib/ceilings';
 import { transferFile } from '../../../lib/http';
 import type { NormalizedLaunchConfig } from '../config';
 import { EngineError, causeText } from '../errors';
@@ -116,7 +117,7 @@ export class ProcessorPatcher extends EngineEventEmitter {
     }
     const major = this.manifest.javaVersion?.majorVersion ?? 8;
     const java = this.config.java.absolutePath.replace('${X}', String(major));
-    const code = await this.runJava(processor.jar, java, [
+    await this.runJava(processor.jar, java, [
       '-Xmx2G',
       '-classpath',
       [jar, ...classpath].join(delimiter),
@@ -124,12 +125,6 @@ export class ProcessorPatcher extends EngineEventEmitter {
       ...args,
     ]);
     this.emit('patch_progress', { filename: basename(jar) });
-    if (code !== 0) {
-      throw new EngineError(
-        'PATCHER_ERROR',
-        `Loader processor ${processor.jar} failed with exit code ${code}.`,
-      );
-    }
     await this.checkOutputs(processor);
   }
 
@@ -170,32 +165,26 @@ export class ProcessorPatcher extends EngineEventEmitter {
     await this.checkOutputs(processor);
   }
 
-  private runJava(label: string, java: string, args: string[]): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(java, args, { cwd: this.config.root, shell: false, windowsHide: true });
-      const relay = (chunk: Buffer) => this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, ''));
-      child.stdout.on('data', relay);
-      child.stderr.on('data', relay);
-      let overdue = false;
-      const limit = setTimeout(() => {
-        overdue = true;
-        child.kill('SIGKILL');
-      }, this.timeLimitMs);
-      child.on('error', (error) => {
-        clearTimeout(limit);
-        this.emit('patch_debug', error.message);
-        reject(
-          new EngineError('PATCHER_ERROR', `Loader processor ${label} could not start: ${error.message}`),
-        );
-      });
-      child.on('close', (code, signal) => {
-        clearTimeout(limit);
-        if (!overdue) return resolve(code ?? (signal ? -1 : 0));
-        const message = `Loader processor ${label} was stopped: it ran past its limit of ${Math.max(1, Math.round(this.timeLimitMs / 1000))} s.`;
-        this.emit('patch_debug', message);
-        reject(new EngineError('PATCHER_ERROR', message));
-      });
+  /** Runs one processor to its end; its limit, a signal or a non-zero exit fail the launch, named. */
+  private async runJava(label: string, java: string, args: string[]): Promise<void> {
+    const fail = (message: string): never => {
+      this.emit('patch_debug', message);
+      throw new EngineError('PATCHER_ERROR', message);
+    };
+    const result = await runCommand(java, args, {
+      timeLimitMs: this.timeLimitMs,
+      maxOutputBytes: CHILD_OUTPUT_CEILINGS.processorLog,
+      cwd: this.config.root,
+      onOutput: (_stream, chunk) =>
+        this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, '')),
     });
+    if (result.error) fail(`Loader processor ${label} could not start: ${result.error.message}`);
+    if (result.timedOut)
+      fail(
+        `Loader processor ${label} was stopped: it ran past its limit of ${Math.max(1, Math.round(this.timeLimitMs / 1000))} s.`,
+      );
+    if (result.signal) fail(`Loader processor ${label} was ended by the signal ${result.signal}.`);
+    if (result.code !== 0) fail(`Loader processor ${label} failed with exit code ${result.code}.`);
   }
 
   // Outputs with digests are checked, so a processor that exits 0 without its work is caught too.

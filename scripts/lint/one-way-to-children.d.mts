@@ -1,0 +1,5 @@
+import type { Rule } from 'eslint';
+
+export const EXCEPTIONS: { files: string[]; reason: string; names: string[] }[];
+declare const rule: Rule.RuleModule;
+export default rule;
