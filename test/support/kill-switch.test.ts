@@ -1,0 +1,133 @@
+// The kill stand-in counts a change of the disk whatever style it comes through, and after the kill
+// nothing more reaches the disk.
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTempHome } from '../temp-home';
+import { DISK_CHANGING_CALLS } from '../../scripts/lint/disk-changing-calls.mjs';
+import { armKillAt, disarmKill, killableFs, killableFsPromises, SimulatedKill } from './kill-switch';
+
+vi.mock('node:fs', async (load) => (await import('./kill-switch')).killableFs(await load()));
+vi.mock('node:fs/promises', async (load) => (await import('./kill-switch')).killableFsPromises(await load()));
+
+const homes: Array<{ restore(): void }> = [];
+afterEach(() => {
+  disarmKill();
+  while (homes.length > 0) homes.pop()!.restore();
+});
+
+function folder(): string {
+  disarmKill();
+  const home = useTempHome();
+  homes.push(home);
+  fs.writeFileSync(join(home.home, 'a'), 'a');
+  return home.home;
+}
+
+const streamWrite = (path: string) =>
+  new Promise<void>((resolve, reject) => {
+    const stream = fs.createWriteStream(path);
+    stream.on('error', reject);
+    stream.end('bytes', (error?: Error | null) => (error ? reject(error) : resolve()));
+  });
+
+// Each call once, in the style it is made in; every one is one step or more.
+const styles: Array<[string, (dir: string) => unknown]> = [
+  ['writeFileSync', (dir) => fs.writeFileSync(join(dir, 'b'), 'b')],
+  ['writeFile (callback)', (dir) => promisify(fs.writeFile)(join(dir, 'b'), 'b')],
+  ['promises.writeFile', (dir) => fsp.writeFile(join(dir, 'b'), 'b')],
+  ['fs.promises.writeFile', (dir) => fs.promises.writeFile(join(dir, 'b'), 'b')],
+  ['linkSync', (dir) => fs.linkSync(join(dir, 'a'), join(dir, 'b'))],
+  ['link (callback)', (dir) => promisify(fs.link)(join(dir, 'a'), join(dir, 'b'))],
+  ['promises.link', (dir) => fsp.link(join(dir, 'a'), join(dir, 'b'))],
+  ['symlink (callback)', (dir) => promisify(fs.symlink)('a', join(dir, 'b'))],
+  ['rename (callback)', (dir) => promisify(fs.rename)(join(dir, 'a'), join(dir, 'b'))],
+  ['copyFile (callback)', (dir) => promisify(fs.copyFile)(join(dir, 'a'), join(dir, 'b'))],
+  ['openSync for writing', (dir) => fs.closeSync(fs.openSync(join(dir, 'b'), 'w'))],
+  ['open (callback) for writing', (dir) => promisify(fs.open)(join(dir, 'b'), 'a').then((fd) => fs.closeSync(fd))],
+  ['promises.open for writing', async (dir) => (await fsp.open(join(dir, 'b'), fs.constants.O_WRONLY | fs.constants.O_CREAT)).close()],
+  [
+    'a write through a file handle',
+    async (dir) => {
+      disarmKill();
+      const handle = await fsp.open(join(dir, 'a'), 'r+');
+      armKillAt(0);
+      try {
+        await handle.write('x');
+      } finally {
+        await handle.close();
+      }
+    },
+  ],
+  ['createWriteStream', (dir) => streamWrite(join(dir, 'b'))],
+  [
+    'new WriteStream',
+    (dir) =>
+      new Promise<void>((resolve, reject) =>
+        new fs.WriteStream(join(dir, 'b'))
+          .on('error', reject)
+          .end('x', (error?: Error | null) => (error ? reject(error) : resolve())),
+      ),
+  ],
+  [
+    'a write through a stream opened before the kill',
+    (dir) =>
+      new Promise<void>((resolve, reject) => {
+        disarmKill();
+        const stream = fs.createWriteStream(join(dir, 'a'), { flags: 'r+' });
+        stream.on('error', reject).on('open', () => {
+          armKillAt(0);
+          stream.end('x', (error?: Error | null) => (error ? reject(error) : resolve()));
+        });
+      }),
+  ],
+];
+
+describe('the kill stand-in', () => {
+  it.each(styles)('counts %s and lets nothing through after the kill', async (_name, call) => {
+    const dir = folder();
+    const before = fs.readdirSync(dir).map((name) => `${name}=${fs.readFileSync(join(dir, name), 'utf8')}`);
+    armKillAt(0);
+    const outcome = await Promise.resolve()
+      .then(() => call(dir))
+      .then(
+        () => 'went through',
+        (error: unknown) => (error instanceof SimulatedKill ? 'killed' : String(error)),
+      );
+    expect(outcome).toBe('killed');
+    disarmKill();
+    expect(fs.readdirSync(dir).map((name) => `${name}=${fs.readFileSync(join(dir, name), 'utf8')}`)).toEqual(before);
+  });
+
+  it('counts no read, no open for reading', async () => {
+    const dir = folder();
+    armKillAt(0);
+    fs.readFileSync(join(dir, 'a'));
+    fs.closeSync(fs.openSync(join(dir, 'a'), 'r'));
+    await (await fsp.open(join(dir, 'a'))).close();
+    await promisify(fs.readdir)(dir);
+    expect(disarmKill()).toBe(0);
+  });
+
+  it('wraps every call of the shared list in each style node:fs has it in', () => {
+    const actual = vi.importActual<typeof fs>('node:fs');
+    return actual.then((real) => {
+      const wrapped = killableFs(real as unknown as Record<string, unknown>) as Record<string, unknown>;
+      const promises = killableFsPromises(real.promises as unknown as Record<string, unknown>) as Record<string, unknown>;
+      const missed: string[] = [];
+      for (const name of DISK_CHANGING_CALLS) {
+        for (const [key, table, original] of [
+          [name, wrapped, real],
+          [`${name}Sync`, wrapped, real],
+          [name, promises, real.promises],
+        ] as const) {
+          const given = (original as unknown as Record<string, unknown>)[key];
+          if (typeof given === 'function' && table[key] === given) missed.push(key);
+        }
+      }
+      expect(missed).toEqual([]);
+    });
+  });
+});
