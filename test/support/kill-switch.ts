@@ -25,8 +25,8 @@ interface KillState {
   /** The step that dies, or -1 for none. */
   killAt: number;
   dead: boolean;
-  /** Told of each step as it is counted (its number and the call's name), before it runs. */
-  onStep: ((step: number, call: string) => void) | null;
+  /** Told of each step as it is counted (its number, the call's name and arguments), before it runs. */
+  onStep: ((step: number, call: string, args: unknown[]) => void) | null;
 }
 
 export const killSwitch: KillState = { steps: 0, killAt: -1, dead: false, onStep: null };
@@ -42,13 +42,13 @@ export function disarmKill(): number {
   return steps;
 }
 
-function step(call: string): void {
+function step(call: string, args: unknown[]): void {
   if (killSwitch.dead) throw new SimulatedKill();
   if (killSwitch.killAt >= 0 && killSwitch.steps === killSwitch.killAt) {
     killSwitch.dead = true;
     throw new SimulatedKill();
   }
-  killSwitch.onStep?.(killSwitch.steps, call);
+  killSwitch.onStep?.(killSwitch.steps, call, args);
   killSwitch.steps += 1;
 }
 
@@ -60,7 +60,7 @@ function counted(original: AnyFunction, self: unknown, name: string, style: Styl
   return (...args: unknown[]) => {
     if (counts(args)) {
       try {
-        step(name);
+        step(name, args);
       } catch (error) {
         if (style === 'promise') return Promise.reject(error);
         const callback = args.at(-1);
