@@ -66,7 +66,8 @@ const styles: Array<[string, (dir: string) => unknown]> = [
     'new WriteStream',
     (dir) =>
       new Promise<void>((resolve, reject) =>
-        new fs.WriteStream(join(dir, 'b'))
+        // Its typings know only the stream's own options; node:fs takes a path first.
+        new (fs.WriteStream as unknown as new (path: string) => fs.WriteStream)(join(dir, 'b'))
           .on('error', reject)
           .end('x', (error?: Error | null) => (error ? reject(error) : resolve())),
       ),

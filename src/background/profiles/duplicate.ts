@@ -19,6 +19,7 @@ import {
   removeOwnPathSync,
   stagingSibling,
 } from '../lib/file-change';
+import { linksBelow, skippedLinksSentence } from '../lib/links';
 import { findImageBySlug, profileImagesFolder } from './images';
 import { deleteProfileRecord, findProfile, newProfileId, readProfiles, upsertProfile } from './store';
 
@@ -74,6 +75,16 @@ export function freeCopyId(name: string): string {
   let id = newProfileId(name, records);
   for (let n = 2; existsSync(profileGameFolder(id)); n++) id = newProfileId(`${name} ${n}`, records);
   return id;
+}
+
+/**
+ * The answer to a duplicate that started: the copy skips the source's links (a copied link would
+ * share the original's worlds), and says which.
+ */
+export function duplicateStartedMessage(source: ProfileRecord): string {
+  const shared = slugify(source.id) === '' || isReservedGameFolder(source.id);
+  const links = shared ? [] : linksBelow(profileGameFolder(source.id));
+  return `Duplicating "${source.name}" in the background.${skippedLinksSentence(links, source.name)}`;
 }
 
 /** Noted before the copy's record is written: the next start removes a copy that never became whole. */
