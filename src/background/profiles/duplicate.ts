@@ -18,6 +18,7 @@ import {
   removeOwnPath,
   removeOwnPathSync,
   stagingSibling,
+  systemErrorCode,
 } from '../lib/file-change';
 import { linksBelow, skippedLinksSentence } from '../lib/links';
 import { findImageBySlug, profileImagesFolder } from './images';
@@ -153,9 +154,14 @@ export async function failDuplicate(job: DuplicateJob, error: unknown): Promise<
   } catch (cleanup) {
     log.error('Could not remove the unfinished duplicate:', cleanup);
   }
-  return isDiskFullError(error)
-    ? `The disk is full, so "${job.sourceName}" could not be duplicated. The unfinished copy was removed.`
-    : `"${job.sourceName}" could not be duplicated (${errorText(error)}). The unfinished copy was removed.`;
+  if (isDiskFullError(error))
+    return `The disk is full, so "${job.sourceName}" could not be duplicated. The unfinished copy was removed.`;
+  // The system's own text names the machine's paths.
+  const code = systemErrorCode(error);
+  if (code === 'ENOENT')
+    return `A file of "${job.sourceName}" went away while it was copied, so it could not be duplicated. The unfinished copy was removed.`;
+  const cause = code ?? errorText(error);
+  return `"${job.sourceName}" could not be duplicated (${cause}). The unfinished copy was removed.`;
 }
 
 /** At start: duplicates the last run did not finish are removed; answers a sentence for each. */
