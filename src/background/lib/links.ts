@@ -7,32 +7,36 @@ import { join } from 'node:path';
 /** Paths ("/"-separated, relative to `root`) of the links at or below `names` of `root`, none followed. */
 export function linksBelow(root: string, names?: readonly string[]): string[] {
   const found: string[] = [];
-  const visit = (relative: string) => {
-    const path = join(root, relative);
-    let stat;
+  // One listing a folder: its entries' kinds come with it, never a look at each file.
+  const walk = (relative: string) => {
+    let entries;
     try {
-      stat = lstatSync(path);
+      entries = readdirSync(join(root, relative), { withFileTypes: true });
     } catch {
       return;
     }
-    if (stat.isSymbolicLink()) found.push(relative);
-    else if (stat.isDirectory()) {
-      let entries: string[];
-      try {
-        entries = readdirSync(path);
-      } catch {
-        return;
-      }
-      for (const name of entries.sort()) visit(`${relative}/${name}`);
+    for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = `${relative}/${entry.name}`;
+      if (entry.isSymbolicLink()) found.push(path);
+      else if (entry.isDirectory()) walk(path);
     }
   };
   let top: readonly string[];
   try {
-    top = names ?? readdirSync(root).sort();
+    top = names ?? readdirSync(root).sort((a, b) => a.localeCompare(b));
   } catch {
     return [];
   }
-  for (const name of top) visit(name);
+  for (const name of top) {
+    let stat;
+    try {
+      stat = lstatSync(join(root, name));
+    } catch {
+      continue;
+    }
+    if (stat.isSymbolicLink()) found.push(name);
+    else if (stat.isDirectory()) walk(name);
+  }
   return found;
 }
 
