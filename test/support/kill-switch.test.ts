@@ -63,6 +63,20 @@ const styles: Array<[string, (dir: string) => unknown]> = [
   ],
   ['createWriteStream', (dir) => streamWrite(join(dir, 'b'))],
   [
+    "a write through a file handle's stream",
+    async (dir) => {
+      disarmKill();
+      const handle = await fsp.open(join(dir, 'a'), 'r+');
+      armKillAt(0);
+      await new Promise<void>((resolve, reject) =>
+        handle
+          .createWriteStream()
+          .on('error', reject)
+          .end('x', (error?: Error | null) => (error ? reject(error) : resolve())),
+      );
+    },
+  ],
+  [
     'new WriteStream',
     (dir) =>
       new Promise<void>((resolve, reject) =>

@@ -82,15 +82,18 @@ const openWrites = (args: unknown[]) => typeof args[1] !== 'function' && flagsWr
 const handleChanges = new Set(['write', 'writev', 'writeFile', 'appendFile', 'truncate', 'chmod', 'chown', 'utimes']);
 
 function countedHandle<T extends object>(handle: T): T {
-  return new Proxy(handle, {
+  const proxy: T = new Proxy(handle, {
     get(target, key) {
       const value = Reflect.get(target, key, target) as unknown;
       if (typeof value !== 'function') return value;
       if (typeof key === 'string' && handleChanges.has(key))
         return counted(value as AnyFunction, target, `FileHandle.${key}`, 'promise');
+      // The handle's stream writes through the handle it is made on: this one, whose writes count.
+      if (key === 'createWriteStream') return (value as AnyFunction).bind(proxy);
       return (value as AnyFunction).bind(target);
     },
   });
+  return proxy;
 }
 
 function wrapPromises(actual: Record<string, unknown>): Record<string, unknown> {
