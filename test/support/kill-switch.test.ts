@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome } from '../temp-home';
-import { DISK_CHANGING_CALLS } from '../../scripts/lint/disk-changing-calls.mjs';
+import { DISK_CHANGING_CALLS, diskChangingNames } from '../../scripts/lint/disk-changing-calls.mjs';
 import { armKillAt, disarmKill, killableFs, killableFsPromises, SimulatedKill } from './kill-switch';
 
 vi.mock('node:fs', async (load) => (await import('./kill-switch')).killableFs(await load()));
@@ -126,23 +126,22 @@ describe('the kill stand-in', () => {
     expect(disarmKill()).toBe(0);
   });
 
-  it('wraps every call of the shared list in each style node:fs has it in', () => {
-    const actual = vi.importActual<typeof fs>('node:fs');
-    return actual.then((real) => {
-      const wrapped = killableFs(real as unknown as Record<string, unknown>) as Record<string, unknown>;
-      const promises = killableFsPromises(real.promises as unknown as Record<string, unknown>) as Record<string, unknown>;
-      const missed: string[] = [];
-      for (const name of DISK_CHANGING_CALLS) {
-        for (const [key, table, original] of [
-          [name, wrapped, real],
-          [`${name}Sync`, wrapped, real],
-          [name, promises, real.promises],
-        ] as const) {
-          const given = (original as unknown as Record<string, unknown>)[key];
-          if (typeof given === 'function' && table[key] === given) missed.push(key);
-        }
+  it('wraps every name of the shared list that node:fs or its promises have', async () => {
+    const real = await vi.importActual<typeof fs>('node:fs');
+    const promises = real.promises as unknown as Record<string, unknown>;
+    const tables = [
+      [real as unknown as Record<string, unknown>, killableFs(real as unknown as Record<string, unknown>)],
+      [promises, killableFsPromises(promises)],
+    ] as const;
+    const missed: string[] = [];
+    let wrapped = 0;
+    for (const name of diskChangingNames())
+      for (const [given, counted] of tables) {
+        if (typeof given[name] !== 'function') continue;
+        if (counted[name] === given[name]) missed.push(name);
+        else wrapped += 1;
       }
-      expect(missed).toEqual([]);
-    });
+    expect(missed).toEqual([]);
+    expect(wrapped).toBeGreaterThan(DISK_CHANGING_CALLS.length * 2);
   });
 });
