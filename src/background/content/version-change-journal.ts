@@ -97,8 +97,12 @@ export async function beginVersionChange(
   return { keep: () => keepJob(job), undo: () => undoJob(job) };
 }
 
-/** At start: a version change the last run did not finish is undone, or kept when its record was written. */
-export function recoverInterruptedVersionChanges(): void {
+/**
+ * At start: a version change the last run did not finish is undone, or kept when its record was
+ * written. Answers a sentence for the player about each one undone.
+ */
+export function recoverInterruptedVersionChanges(): string[] {
+  const told: string[] = [];
   for (const job of versionChanges.list()) {
     try {
       if (job.kept) keepJob(job);
@@ -110,9 +114,15 @@ export function recoverInterruptedVersionChanges(): void {
         log.info(
           `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`,
         );
+        const name = findProfile(job.id)?.name;
+        if (name)
+          told.push(
+            `The change of "${name}" to another Minecraft version did not finish, so it stays on ${job.before.version} with its mods as they were.`,
+          );
       }
     } catch (error) {
       log.error('Could not tidy up after an unfinished version change:', error);
     }
   }
+  return told;
 }

@@ -261,7 +261,24 @@ describe('an undone version change', () => {
       .setVersion('fab', '1.20.1', true)
       .catch(() => undefined);
     disarmKill();
-    recoverInterruptedVersionChanges();
+    expect(recoverInterruptedVersionChanges()).toEqual([
+      'The change of "Fab" to another Minecraft version did not finish, so it stays on 1.21 with its mods as they were.',
+    ]);
+    expect(fingerprint()).toBe(before);
+  });
+
+  it('killed while its snapshot is taken, leaves the mods as they are and tells the player nothing', async () => {
+    const home = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    await setUp();
+    const before = fingerprint();
+    armKillAt(6);
+    await change()
+      .setVersion('fab', '1.20.1', true)
+      .catch(() => undefined);
+    disarmKill();
+    expect(fingerprint()).not.toBe(before);
+    expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(fingerprint()).toBe(before);
   });
 });
