@@ -146,6 +146,27 @@ describe('import placing', () => {
 
   const hiddenIn = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('.'));
 
+  it('answers a failure before any world with a sentence naming no path', async () => {
+    const worlds = worldsAt(['A']);
+    const saves = join(root, 'profile', 'saves');
+    const failing = (code: string) => async () =>
+      ({ type: 'error', message: `${code}: refused, scandir '${worlds[0]!.path}/region'`, code }) as const;
+    const answers = [];
+    for (const code of ['EACCES', 'ENOSPC'])
+      answers.push(
+        await importWorldsToProfile(
+          { scan, savesFolder: () => saves, push: () => undefined, copy: failing(code) },
+          'p',
+          worlds.map((w) => w.path),
+        ),
+      );
+    expect(answers).toEqual([
+      { success: false, message: 'The worlds could not be imported: a file could not be read (EACCES).' },
+      { success: false, message: 'The disk is full, so the worlds could not be imported.' },
+    ]);
+    expect(readdirSync(saves)).toEqual([]);
+  });
+
   it('answers only once every world has taken its place in the saves folder', async () => {
     const worlds = worldsAt(['A', 'B', 'C']);
     const saves = join(root, 'profile', 'saves');
