@@ -79,7 +79,8 @@ export async function createBackupArchive(
     };
     const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
     const files = await collectZipEntries(worldFolder, 'world/');
-    const skippedLinks = linksBelow(deps.savesFolder(profile.id), [candidate.folder]);
+    // The world the player picked is archived; links inside it are left out, as the archive's walk leaves them.
+    const skippedLinks = linksBelow(worldFolder).map((path) => `${candidate.folder}/${path}`);
     const path = await written(fileName, (local) =>
       writeZipFile(
         local,
