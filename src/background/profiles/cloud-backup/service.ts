@@ -28,7 +28,7 @@ import type {
   CloudBackupState,
   LaunchSettingsQuestion,
 } from '../../../shared/records/cloud-backup';
-import { isDiskFullError, removeOwnPathSync } from '../../lib/file-change';
+import { isDiskFullError, removeOwnPathSync, systemErrorCode } from '../../lib/file-change';
 import { skippedLinksSentence } from '../../lib/links';
 
 export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
@@ -298,9 +298,13 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         leftOut += skippedLinksSentence(skipped, candidate.name);
         done += 1;
       } catch (error) {
+        // The system's own text names the machine's paths: only its code is told.
+        const code = systemErrorCode(error);
         const message = isDiskFullError(error)
           ? `The disk is full, so "${candidate.name}" could not be backed up. Nothing was left in the backup folder.`
-          : errorText(error) || `Could not back up ${candidate.name}.`;
+          : code
+            ? `"${candidate.name}" could not be backed up: a file could not be read or written (${code}).`
+            : errorText(error) || `Could not back up ${candidate.name}.`;
         failures.push(message);
         deps.push({
           phase: 'error',
