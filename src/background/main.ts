@@ -347,8 +347,11 @@ function realDeps(): LauncherDeps {
     recoverInterruptedJobs: () => {
       removeUnfinishedExports();
       removeUnfinishedWorldRestores();
-      recoverInterruptedVersionChanges();
-      return [...recoverInterruptedProfileJobs(), ...recoverInterruptedPackImports()];
+      return [
+        ...recoverInterruptedVersionChanges(),
+        ...recoverInterruptedProfileJobs(),
+        ...recoverInterruptedPackImports(),
+      ];
     },
     tellPlayer: (text) => pushToMainPageWhenLoaded('app:runtimeError', text),
     clearDragExports,

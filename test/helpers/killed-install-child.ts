@@ -9,41 +9,21 @@ import fsp from 'node:fs/promises';
 import { syncBuiltinESMExports } from 'node:module';
 import type { CurseforgeGateway } from '../../src/background/content/sources/curseforge-gateway';
 import type { CurseforgeInstaller } from '../../src/background/content/sources/curseforge-install';
+import { armKillAt, disarmKill, killableFs } from '../support/kill-switch';
 
 const stopAt = Number(process.argv[2] ?? -1);
 const install = process.argv[3] ?? 'direct';
 const { writeSync } = fs;
-let counting = false;
-let calls = 0;
 
-function step(): void {
-  if (!counting) return;
-  if (calls === stopAt) {
-    writeSync(1, 'stopped\n');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-  }
-  calls += 1;
-}
-
-const writes = (flags: unknown) => (typeof flags === 'string' ? /[wa+]/.test(flags) : typeof flags === 'number' && flags !== 0);
-function wrap(target: Record<string, unknown>, names: string[], openName: string): void {
-  for (const name of names) {
-    const original = target[name];
-    if (typeof original !== 'function') continue;
-    target[name] = (...args: unknown[]) => {
-      step();
-      return (original as (...a: unknown[]) => unknown).apply(target, args);
-    };
-  }
-  const open = target[openName] as (...a: unknown[]) => unknown;
-  target[openName] = (...args: unknown[]) => {
-    if (writes(args[1])) step();
-    return open.apply(target, args);
-  };
-}
-const changes = ['rename', 'copyFile', 'cp', 'unlink', 'rm', 'rmdir', 'mkdir', 'writeFile', 'appendFile', 'symlink', 'truncate'];
-wrap(fs as unknown as Record<string, unknown>, [...changes.map((name) => `${name}Sync`), 'writeSync', 'ftruncateSync'], 'openSync');
-wrap(fsp as unknown as Record<string, unknown>, changes, 'open');
+// The kill stand-in's counted calls, put in place of node:fs's own (named imports of the launcher's
+// modules too): every call that changes the disk, in any style, is a step.
+const counted = killableFs(fs as unknown as Record<string, unknown>) as Record<string, unknown>;
+const replace = (target: Record<string, unknown>, from: Record<string, unknown>) => {
+  for (const [name, call] of Object.entries(from))
+    if (typeof call === 'function' && call !== target[name]) target[name] = call;
+};
+replace(fs as unknown as Record<string, unknown>, counted);
+replace(fsp as unknown as Record<string, unknown>, counted.promises as Record<string, unknown>);
 syncBuiltinESMExports();
 
 const { findProfile } = await import('../../src/background/profiles');
@@ -67,7 +47,10 @@ if (install === 'party') {
   const { installModrinthMod } = await import('../../src/background/content/sources/modrinth-install');
   run = () => installModrinthMod(profile, 'newmod01');
 }
-counting = true;
+armKillAt(-1, (step) => {
+  if (step !== stopAt) return;
+  writeSync(1, 'stopped\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+});
 await run();
-counting = false;
-writeSync(1, `done ${calls}\n`);
+writeSync(1, `done ${disarmKill()}\n`);

@@ -2,6 +2,12 @@
 // changes, the folder is kept as a snapshot of hard links and the job noted with the record's old
 // version; a failure, or the next start after a kill, puts the folder and the record back, and a
 // change whose record was written is kept. The mods never sit half moved under either version.
+// What the journal promises at each step:
+//   noted, not `whole`: the snapshot is being taken and nothing else has changed; the next start
+//     drops the half snapshot and leaves the folder and the record as they are.
+//   `whole`: every file is in the snapshot, and only now may the change begin; the next start
+//     puts the snapshot in the folder's place and the old version in the record.
+//   `kept`: the record holds the new version; the next start only drops the snapshot.
 import { createLogger } from '../frame/log';
 import { appDataFile, profileModsFolder } from '../frame/paths';
 import {
@@ -21,6 +27,8 @@ interface VersionChangeJob {
   id: string;
   before: { version: string; loaderVersion: string | null };
   snapshot: FolderSnapshot;
+  /** The snapshot was finished before the first change: undoing may restore from it. */
+  whole?: boolean;
   /** The record holds the new version: the change is kept. */
   kept?: boolean;
 }
@@ -46,6 +54,12 @@ export interface JournalledVersionChange {
 }
 
 function undoJob(job: VersionChangeJob): void {
+  if (!job.whole) {
+    // A snapshot not finished holds only part of the folder, which nothing had changed yet.
+    dropFolderSnapshot(job.snapshot);
+    versionChanges.drop(job.id);
+    return;
+  }
   restoreFolderSnapshot(job.snapshot);
   if (findProfile(job.id))
     upsertProfile({ id: job.id, version: job.before.version, loaderVersion: job.before.loaderVersion });
@@ -67,9 +81,12 @@ export async function beginVersionChange(
     before,
     snapshot: planFolderSnapshot(profileModsFolder(profileId)),
   };
+  // Noted first, so a kill while the snapshot is taken leaves no hidden folder behind.
   versionChanges.put(job);
   try {
     await takeFolderSnapshot(job.snapshot);
+    job.whole = true;
+    versionChanges.put(job);
   } catch (error) {
     try {
       dropFolderSnapshot(job.snapshot);
@@ -80,19 +97,32 @@ export async function beginVersionChange(
   return { keep: () => keepJob(job), undo: () => undoJob(job) };
 }
 
-/** At start: a version change the last run did not finish is undone, or kept when its record was written. */
-export function recoverInterruptedVersionChanges(): void {
+/**
+ * At start: a version change the last run did not finish is undone, or kept when its record was
+ * written. Answers a sentence for the player about each one undone.
+ */
+export function recoverInterruptedVersionChanges(): string[] {
+  const told: string[] = [];
   for (const job of versionChanges.list()) {
     try {
       if (job.kept) keepJob(job);
-      else {
+      else if (!job.whole) {
+        undoJob(job);
+        log.info(`Dropped the unfinished snapshot of the mods of ${job.id}: the version change had not begun.`);
+      } else {
         undoJob(job);
         log.info(
           `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`,
         );
+        const name = findProfile(job.id)?.name;
+        if (name)
+          told.push(
+            `The change of "${name}" to another Minecraft version did not finish, so it stays on ${job.before.version} with its mods as they were.`,
+          );
       }
     } catch (error) {
       log.error('Could not tidy up after an unfinished version change:', error);
     }
   }
+  return told;
 }

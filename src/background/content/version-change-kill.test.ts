@@ -1,7 +1,8 @@
 // A version change is journalled: killed at any file step, the next start leaves the profile on its
 // old version with its mods as they were, or on the new one with the new builds; never a record of
 // one version beside the mods of the other. On a full disk it is undone and answered with a sentence.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../test/fakes/curseforge';
@@ -79,27 +80,59 @@ function change() {
   return createVersionChange(gateway, createCurseforgeInstaller(gateway));
 }
 
-/** A Fabric 1.21 profile with Sodium and Indium from Modrinth; going to 1.20.1 replaces one and disables the other. */
-async function setUp(): Promise<void> {
+/**
+ * A Fabric 1.21 profile with Sodium and Indium from Modrinth; going to 1.20.1 replaces one and
+ * disables the other. `extra` more files of the player's, a link of theirs out of the folder (a
+ * file and a folder) and a sub-folder two deep sit beside them.
+ */
+async function setUp(extra = 10): Promise<void> {
   resetRegistryForTests();
   resetContentQueueForTests();
   resetProfileLeasesForTests();
   writeProfiles([profileRecord('fab', { name: 'Fab', version: '1.21' })]);
   await installFromModrinth('fab', 'sodium01', 'mod', 'sodium-121');
   await installFromModrinth('fab', 'indium01', 'mod', 'indium-121');
+  const mods = profileModsFolder('fab');
+  const shared = join(dirname(dirname(mods)), 'shared');
+  mkdirSync(join(shared, 'libs'), { recursive: true });
+  writeFileSync(join(shared, 'lib.jar'), 'the shared library');
+  symlinkSync(join(shared, 'lib.jar'), join(mods, 'shared-lib.jar'));
+  symlinkSync(join(shared, 'libs'), join(mods, 'libs'));
+  mkdirSync(join(mods, 'extras', 'deep'), { recursive: true });
+  writeFileSync(join(mods, 'extras', 'deep', 'notes.txt'), 'kept notes');
+  symlinkSync('../notes.txt', join(mods, 'extras', 'deep', 'notes-link'));
+  for (let n = 0; n < extra; n++) writeFileSync(join(mods, 'extras', `config-${n}.json5`), `{ "n": ${n} }`);
 }
 
-/** The record's version and every file of the mods folder with its bytes. */
+/** Every entry below a folder, links by their target (never followed), files by their bytes. */
+function tree(folder: string, prefix = ''): string[] {
+  return readdirSync(folder)
+    .sort()
+    .flatMap((name) => {
+      const path = join(folder, name);
+      const stat = lstatSync(path);
+      if (stat.isSymbolicLink()) return [`${prefix}${name} -> ${readlinkSync(path)}`];
+      if (stat.isDirectory()) return [`${prefix}${name}/`, ...tree(path, `${prefix}${name}/`)];
+      return [`${prefix}${name}=${createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16)}`];
+    });
+}
+
+/** The record's version, every entry of the mods folder, and the hidden folders beside it. */
 function fingerprint(): string {
   const folder = profileModsFolder('fab');
-  const files = readdirSync(folder)
-    .sort()
-    .map(
-      (name) =>
-        `${name}=${readFileSync(join(folder, name), 'utf8').length}:${name.startsWith('.') ? readFileSync(join(folder, name), 'utf8') : ''}`,
-    );
   const hidden = readdirSync(dirname(folder)).filter((name) => name.startsWith('.mods.'));
+  const files = tree(folder).map((entry) => entry.replace(process.env.HOME ?? '', '~'));
   return JSON.stringify({ version: findProfile('fab')?.version, files, hidden });
+}
+
+/** The step that notes the snapshot whole: the second write of the journal. Kills after it land in the change. */
+async function snapshotWholeStep(): Promise<{ steps: number; whole: number }> {
+  const journalWrites: number[] = [];
+  armKillAt(-1, (step, call, args) => {
+    if (/^rename/.test(call) && String(args[1]).endsWith('version-changes-in-progress.json')) journalWrites.push(step);
+  });
+  await change().setVersion('fab', '1.20.1', true);
+  return { steps: disarmKill(), whole: journalWrites[1]! };
 }
 
 describe('a version change killed at any file step', () => {
@@ -115,7 +148,7 @@ describe('a version change killed at any file step', () => {
     const steps = disarmKill();
     expect(answer).toMatchObject({
       success: true,
-      message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build.',
+      message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build, left 1 unrecognised.',
     });
     const after = fingerprint();
     expect(after).toContain('indium-121.jar.disabled');
@@ -138,8 +171,117 @@ describe('a version change killed at any file step', () => {
     }
     expect(Object.keys(ends).sort()).toEqual(['after', 'before']);
   });
+
+  it('with 3,000 files, killed at spread steps of the snapshot and the change, ends before or after', async () => {
+    let home: TempHome = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    setLogSink(() => undefined);
+    undo.push(() => setLogSink(null));
+    await setUp(3000);
+    const before = fingerprint();
+    armKillAt(-1);
+    await change().setVersion('fab', '1.20.1', true);
+    const steps = disarmKill();
+    const after = fingerprint();
+    expect(after).not.toBe(before);
+    // The snapshot alone is a step a file; spread the kills over it and the change after it.
+    expect(steps).toBeGreaterThan(3000);
+    const ends = new Set<string>();
+    for (const at of [1, 2, 40, 500, 1500, 2999, 3003, 3006, steps - 12, steps - 6, steps - 3, steps - 1]) {
+      home.restore();
+      home = useTempHome();
+      await setUp(3000);
+      armKillAt(at);
+      await change()
+        .setVersion('fab', '1.20.1', true)
+        .catch(() => undefined);
+      disarmKill();
+      recoverInterruptedVersionChanges();
+      const now = fingerprint();
+      const end = now === before ? 'before' : now === after ? 'after' : 'neither';
+      expect({ at, end }).toEqual({ at, end: end === 'neither' ? 'before or after' : end });
+      ends.add(end);
+    }
+    expect([...ends].sort()).toEqual(['after', 'before']);
+  });
+
+  it('killed again while the next start undoes it, ends before after the start that follows', async () => {
+    let home: TempHome = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    setLogSink(() => undefined);
+    undo.push(() => setLogSink(null));
+    await setUp();
+    const before = fingerprint();
+    const { whole } = await snapshotWholeStep();
+    // Killed in the change, after the snapshot: the start's undo has work to do.
+    const killedChange = async () => {
+      home.restore();
+      home = useTempHome();
+      await setUp();
+      armKillAt(whole + 3);
+      await change()
+        .setVersion('fab', '1.20.1', true)
+        .catch(() => undefined);
+      disarmKill();
+    };
+    await killedChange();
+    expect(fingerprint()).not.toBe(before);
+    armKillAt(-1);
+    recoverInterruptedVersionChanges();
+    const undoSteps = disarmKill();
+    expect(fingerprint()).toBe(before);
+    expect(undoSteps).toBeGreaterThan(2);
+    for (let second = 0; second < undoSteps; second++) {
+      await killedChange();
+      armKillAt(second);
+      recoverInterruptedVersionChanges();
+      disarmKill();
+      recoverInterruptedVersionChanges();
+      expect({ second, end: fingerprint() === before }).toEqual({ second, end: true });
+    }
+  });
 });
 
+describe('an undone version change', () => {
+  it("keeps the player's links as links to the same target, and sub-folders", async () => {
+    const home = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    await setUp();
+    const before = fingerprint();
+    expect(before).toContain('shared-lib.jar -> ~/');
+    expect(before).toContain('libs -> ~/');
+    expect(before).toContain('extras/deep/notes-link -> ../notes.txt');
+    const { whole } = await snapshotWholeStep();
+    home.restore();
+    const again = useTempHome();
+    undo.push(() => again.restore());
+    await setUp();
+    armKillAt(whole + 3);
+    await change()
+      .setVersion('fab', '1.20.1', true)
+      .catch(() => undefined);
+    disarmKill();
+    expect(recoverInterruptedVersionChanges()).toEqual([
+      'The change of "Fab" to another Minecraft version did not finish, so it stays on 1.21 with its mods as they were.',
+    ]);
+    expect(fingerprint()).toBe(before);
+  });
+
+  it('killed while its snapshot is taken, leaves the mods as they are and tells the player nothing', async () => {
+    const home = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    await setUp();
+    const before = fingerprint();
+    armKillAt(6);
+    await change()
+      .setVersion('fab', '1.20.1', true)
+      .catch(() => undefined);
+    disarmKill();
+    expect(fingerprint()).not.toBe(before);
+    expect(recoverInterruptedVersionChanges()).toEqual([]);
+    expect(fingerprint()).toBe(before);
+  });
+});
 describe.skipIf(!mountable)('a version change onto a full disk', () => {
   it('is undone and answered with a sentence, the mods folder as it was', async () => {
     const mount = smallDisk('size=2m', undo);

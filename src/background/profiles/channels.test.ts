@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord as profile } from '../../../test/support/profile-record';
@@ -333,6 +333,34 @@ describe('profiles:create and profiles:duplicate', () => {
     );
     expect(existsSync(join(profileImagesFolder(), `${copyId}.gif`))).toBe(true);
     expect(duplicatingProfiles.has(copyId)).toBe(false);
+  });
+
+  it("skips the source's links, saves and config shared from elsewhere, and names them in its answer", async () => {
+    const source = profileGameFolder('survival');
+    const elsewhere = join(dirname(source), 'elsewhere');
+    mkdirSync(join(elsewhere, 'saves', 'Shared World'), { recursive: true });
+    writeFileSync(join(elsewhere, 'saves', 'Shared World', 'level.dat'), 'shared level');
+    mkdirSync(join(elsewhere, 'config'), { recursive: true });
+    writeFileSync(join(elsewhere, 'config', 'sodium.json'), '{}');
+    mkdirSync(join(source, 'mods'), { recursive: true });
+    writeFileSync(join(source, 'mods', 'own.jar'), 'own');
+    symlinkSync(join(elsewhere, 'saves'), join(source, 'saves'));
+    symlinkSync(join(elsewhere, 'config'), join(source, 'config'));
+    const changed = new Promise<void>((resolve) => {
+      onPush((_target, channel) => channel === 'profiles:changed' && resolve());
+    });
+
+    const answer = await call('profiles:duplicate', 'survival');
+    expect(answer).toMatchObject({
+      success: true,
+      message:
+        'Duplicating "Survival" in the background. The links of "Survival" were left out, not followed: "config", "saves".',
+    });
+    await changed;
+    const copy = profileGameFolder(answer.profileId as string);
+    expect(readdirSync(copy).sort()).toEqual(['mods']);
+    expect(readFileSync(join(copy, 'mods', 'own.jar'), 'utf8')).toBe('own');
+    expect(readFileSync(join(elsewhere, 'saves', 'Shared World', 'level.dat'), 'utf8')).toBe('shared level');
   });
 
   it('refuses to delete, pin or re-duplicate either side while the copy runs, and allows it after', async () => {

@@ -37,6 +37,7 @@ import { deleteImageBySlug, pickStoredImage, profileImagesFolder } from './image
 import {
   beginDuplicate,
   copyDuplicateFiles,
+  duplicateStartedMessage,
   duplicatingProfiles,
   failDuplicate,
   freeCopyId,
@@ -121,10 +122,7 @@ async function duplicateProfile(id: unknown): Promise<ProfilesAnswer> {
     const started = job;
     sourceLease = copyLease = job = null;
     setImmediate(() => void copyProfileFiles(source, started, leases));
-    return ok(
-      { profileId: copyId, profiles: listProfilesForPage() },
-      `Duplicating "${source.name}" in the background.`,
-    );
+    return ok({ profileId: copyId, profiles: listProfilesForPage() }, duplicateStartedMessage(source));
   } catch (error) {
     // Half a copy is worse than none.
     if (job) await failDuplicate(job, error);

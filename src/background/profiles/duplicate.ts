@@ -18,7 +18,9 @@ import {
   removeOwnPath,
   removeOwnPathSync,
   stagingSibling,
+  systemErrorCode,
 } from '../lib/file-change';
+import { linksBelow, skippedLinksSentence } from '../lib/links';
 import { findImageBySlug, profileImagesFolder } from './images';
 import { deleteProfileRecord, findProfile, newProfileId, readProfiles, upsertProfile } from './store';
 
@@ -74,6 +76,16 @@ export function freeCopyId(name: string): string {
   let id = newProfileId(name, records);
   for (let n = 2; existsSync(profileGameFolder(id)); n++) id = newProfileId(`${name} ${n}`, records);
   return id;
+}
+
+/**
+ * The answer to a duplicate that started: the copy skips the source's links (a copied link would
+ * share the original's worlds), and says which.
+ */
+export function duplicateStartedMessage(source: ProfileRecord): string {
+  const shared = slugify(source.id) === '' || isReservedGameFolder(source.id);
+  const links = shared ? [] : linksBelow(profileGameFolder(source.id));
+  return `Duplicating "${source.name}" in the background.${skippedLinksSentence(links, source.name)}`;
 }
 
 /** Noted before the copy's record is written: the next start removes a copy that never became whole. */
@@ -142,9 +154,14 @@ export async function failDuplicate(job: DuplicateJob, error: unknown): Promise<
   } catch (cleanup) {
     log.error('Could not remove the unfinished duplicate:', cleanup);
   }
-  return isDiskFullError(error)
-    ? `The disk is full, so "${job.sourceName}" could not be duplicated. The unfinished copy was removed.`
-    : `"${job.sourceName}" could not be duplicated (${errorText(error)}). The unfinished copy was removed.`;
+  if (isDiskFullError(error))
+    return `The disk is full, so "${job.sourceName}" could not be duplicated. The unfinished copy was removed.`;
+  // The system's own text names the machine's paths.
+  const code = systemErrorCode(error);
+  if (code === 'ENOENT')
+    return `A file of "${job.sourceName}" went away while it was copied, so it could not be duplicated. The unfinished copy was removed.`;
+  const cause = code ?? errorText(error);
+  return `"${job.sourceName}" could not be duplicated (${cause}). The unfinished copy was removed.`;
 }
 
 /** At start: duplicates the last run did not finish are removed; answers a sentence for each. */

@@ -1,6 +1,6 @@
 // What an export takes from a profile's game folder (shelves, worlds, configs, the server list, the
 // root entries the player chose, the profile's picture), and the one writer of its archives.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
@@ -69,7 +69,8 @@ export function listProfileRootEntries(profileId: string): { name: string; dir: 
     )
       continue;
     try {
-      const info = statSync(join(profileGameFolder(profileId), name));
+      // A link is never offered: it would take files from outside the profile.
+      const info = lstatSync(join(profileGameFolder(profileId), name));
       if (info.isDirectory() || info.isFile()) entries.push({ name, dir: info.isDirectory() });
     } catch {
       // Not offered.
@@ -103,7 +104,7 @@ export function listExportMods(profileId: string, accept: AcceptFilter = acceptA
     if (listed && !listed.has(stripDisabledSuffix(file))) continue;
     if (!accept(`mods/${file}`)) continue;
     try {
-      const info = statSync(join(folder, file));
+      const info = lstatSync(join(folder, file));
       if (!info.isFile()) continue;
       mods.push({
         file,
@@ -129,6 +130,8 @@ export async function folderEntries(
 ): Promise<ZipSourceEntry[]> {
   // An excluded folder excludes all below it: no walk of a world or config tree that is left out.
   if (!accept(folder)) return [];
+  // A linked folder (saves or config shared with another game) is left out, not followed.
+  if (isLink(join(profileGameFolder(profileId), folder))) return [];
   const found = await collectZipEntries(join(profileGameFolder(profileId), folder), `${folder}/`);
   return found
     .filter((entry) => accept(entry.name) && !isStatsPath(entry.name))
@@ -160,7 +163,23 @@ export async function packFolderEntries(
 
 export function serversDatEntry(profileId: string, prefix: string, accept: AcceptFilter): ZipSourceEntry[] {
   const path = join(profileGameFolder(profileId), 'servers.dat');
-  return existsSync(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
+  return isPlainFile(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
+}
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+function isPlainFile(path: string): boolean {
+  try {
+    return lstatSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export async function extraRootEntries(

@@ -21,6 +21,7 @@ import { resolveLoaderVersion } from '../../launch/loader-versions';
 import { sendLaunchProgress, throttledProgressSender } from '../../launch/live-log';
 import { isProfileGameRunning } from '../../launch/session';
 import { yieldToEventLoop } from '../../lib/event-loop';
+import { isDiskFullError, systemErrorCode } from '../../lib/file-change';
 import { type ArchivePurpose } from '../../lib/ceilings';
 import { normaliseEntryPath, type ZipSourceEntry } from '../../lib/zip';
 import { findProfile, upsertProfile } from '../../profiles';
@@ -457,6 +458,16 @@ export async function exportPlan(profileId: unknown, format: unknown): Promise<E
 
 let lastExportPath: string | null = null;
 
+/** An export's failure as a sentence: the system's own texts name the machine's paths, so they are not passed on. */
+export function exportFailureMessage(error: unknown, profile: ProfileRecord): string {
+  if (isFileLockError(error, profile.id))
+    return 'Minecraft is using files from this profile. Close Minecraft, then try again.';
+  if (isDiskFullError(error)) return `The disk is full, so “${profile.name}” could not be exported.`;
+  const code = systemErrorCode(error);
+  if (code) return `A file could not be read or written (${code}), so “${profile.name}” could not be exported.`;
+  return (error instanceof Error && error.message) || 'Export failed.';
+}
+
 export async function exportProfileChannel(
   profileIdInput: unknown,
   packVersionInput: unknown,
@@ -500,10 +511,7 @@ export async function exportProfileChannel(
   } catch (error) {
     if (row.format === 'mrpack')
       sendLaunchProgress({ state: 'closed', stage: 'Export failed', percent: null, detail: '' });
-    const message = isFileLockError(error, profile.id)
-      ? 'Minecraft is using files from this profile. Close Minecraft, then try again.'
-      : (error instanceof Error && error.message) || 'Export failed.';
-    return fail(message, { format: row.format });
+    return fail(exportFailureMessage(error, profile), { format: row.format });
   }
 }
 

@@ -1,7 +1,7 @@
 // The import channels: a pack picked in a dialog becomes a new profile, dropped packs are imported one
 // after another, and mod files handed over by path land in a profile's mods folder.
 import { mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 import { fail, ok } from '../../../shared/result';
 import { joinShown, sentence, type ShownText } from '../../../shared/shown-text';
 import { showOpenDialog } from '../../../platform/dialogs';
@@ -19,7 +19,7 @@ import { importMrpack } from './mrpack-import';
 import { importPackFile, type ImportOptions, type PackImportAnswer } from './pack-import';
 import { importFailure } from './import-steps';
 import { importTarnelPack } from './tarnel-pack-import';
-import { copyFileWholeSync } from '../../lib/file-change';
+import { copyFileWholeSync, isDiskFullError, systemErrorCode } from '../../lib/file-change';
 
 async function openPackFileAndImport(
   title: string,
@@ -73,23 +73,41 @@ export async function importMenuZip(file: string, options: ImportOptions = {}): 
     : importPackFile(file, null, null, options);
 }
 
-/** Plain-named jars of the list, copied into the folder; their names. */
+/** Plain-named jars of the list, copied into the folder; their names. A failure throws a sentence. */
 function copyJars(folder: string, paths: unknown, copied: string[]): void {
   mkdirSync(folder, { recursive: true });
   for (const path of Array.isArray(paths) ? paths : []) {
     if (typeof path !== 'string' || !path.toLowerCase().endsWith('.jar')) continue;
     const name = basename(path);
     if (!isPlainName(name)) continue;
-    copyFileWholeSync(path, join(folder, name));
+    try {
+      copyFileWholeSync(path, join(folder, name));
+    } catch (error) {
+      throw new Error(copyFailure(error, name), { cause: error });
+    }
     copied.push(name);
   }
 }
+
+// The system's texts name the machine's paths (the launcher's own temporary file among them).
+function copyFailure(error: unknown, name: string): string {
+  if (isDiskFullError(error)) return `The disk is full, so ${name} could not be added.`;
+  const code = systemErrorCode(error);
+  if (code === 'ENOENT') return `${name} could not be added: the file is gone.`;
+  return `${name} could not be added${code ? ` (${code})` : ''}.`;
+}
+
+// The pages hand over each file's full local path; any other is refused before a file is copied,
+// or it would be read from wherever the launcher happened to start.
+const hasRelativePath = (paths: unknown) =>
+  Array.isArray(paths) && paths.some((path) => typeof path === 'string' && path !== '' && !isAbsolute(path));
 
 const addedMods = (count: number) => `${count} mod${count === 1 ? '' : 's'}`;
 
 export async function addModFiles(profileId: unknown, paths: unknown) {
   const profile = findProfile(profileId);
   if (!profile) return fail('Select a profile first.');
+  if (hasRelativePath(paths)) return fail('Could not add mods: each file must be given by its full path.');
   // Beside the game or its launch the jars wait in the queue, like an install from the browser.
   return addOrParkFiles(
     profile,

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
-import { sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import { cleanShownText, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -20,7 +20,7 @@ import {
 } from '../../lib/zip';
 import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { makeTemporaryFolder } from '../../lib/private-folder';
-import { isDiskFullError, removeOwnPath, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
+import { isDiskFullError, removeOwnPath, systemErrorCode, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
 import {
   createProfileRecord,
   findProfile,
@@ -274,7 +274,8 @@ export async function extractInto(
   const targets = new Map<string, string>();
   const asides: string[] = [];
   for (const entry of entries) {
-    if (entry.name.endsWith('/')) continue;
+    // A link is never unpacked, so it neither takes a place nor moves a file of the player's aside.
+    if (entry.name.endsWith('/') || entry.link) continue;
     const target = map(entry.name);
     const path = target ? soundRelative(target) : null;
     if (!path) continue;
@@ -480,6 +481,18 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
     );
   }
   if (full) return importFailure(sentence`The disk is full, so the pack could not be imported.`);
+  // The system's own text names the machine's paths: the code goes in a sentence instead.
+  const found = systemErrorCode(error);
+  const code = found === null ? null : cleanShownText(found);
+  if (code && made?.created)
+    return importFailure(
+      sentence`A file of "${made.pack}" could not be written (${code}), so it was not imported. What the import had written was removed.`,
+    );
+  if (code && made?.staged && !made.staged.landing)
+    return importFailure(
+      sentence`A file of "${made.pack}" could not be written (${code}), so it was not imported. ${made.profile.name} is as it was.`,
+    );
+  if (code) return importFailure(sentence`A file of the pack could not be read or written (${code}), so it was not imported.`);
   // A refusal's sentence may carry what the pack said: it is cleaned like any text from the pack.
   return importFailure(shownNameOr(error instanceof Error ? error.message : '', fallback, ERROR_LENGTH));
 }

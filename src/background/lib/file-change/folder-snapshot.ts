@@ -1,9 +1,12 @@
 // The state of one folder before a job that changes many of its files, kept as hard links in a
 // hidden sibling: it costs no room, and since every change of a file is a new file renamed in (or a
-// rename, or a removal), the links keep the old bytes. The job's journal names the snapshot; undoing
-// puts it back in the folder's place, finishing drops it.
+// rename, or a removal), the links keep the old bytes. The player's own links stay links to the same
+// target, and sub-folders are kept at any depth. The job's journal names the snapshot before it is
+// taken, and says so again once it is whole: only a whole snapshot may be put back in the folder's
+// place (a half one would stand in for the player's files); finishing, or a snapshot never
+// finished, drops it.
 import { existsSync, renameSync, rmSync } from 'node:fs';
-import { copyFile, link, mkdir, readdir } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, readlink, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { stagingSibling } from './siblings';
 
@@ -28,19 +31,25 @@ async function linkTree(from: string, to: string): Promise<void> {
   for (const entry of entries ?? []) {
     const source = join(from, entry.name);
     const target = join(to, entry.name);
-    if (entry.isDirectory()) await linkTree(source, target);
+    // A link is taken as it is, never followed out of the folder.
+    if (entry.isSymbolicLink()) await symlink(await readlink(source), target);
+    else if (entry.isDirectory()) await linkTree(source, target);
     // A disk without hard links takes a copy.
     else if (entry.isFile()) await link(source, target).catch(() => copyFile(source, target));
   }
 }
 
+/** Whole only once it resolves: a kill part way leaves a snapshot that must never be restored. */
 export async function takeFolderSnapshot(plan: FolderSnapshot): Promise<void> {
   await linkTree(plan.folder, plan.snapshot);
 }
 
 // Synchronous, so the start-up recovery has finished before anything can launch the game.
 
-/** Puts the folder back as the snapshot holds it; safe to run again after a kill part way. */
+/**
+ * Puts the folder back as the whole snapshot holds it; safe to run again after a kill part way. Only
+ * for a snapshot `takeFolderSnapshot` finished: a half one is dropped instead.
+ */
 export function restoreFolderSnapshot(plan: FolderSnapshot): void {
   if (existsSync(plan.snapshot)) {
     if (existsSync(plan.folder)) renameSync(plan.folder, plan.undone);
@@ -49,7 +58,7 @@ export function restoreFolderSnapshot(plan: FolderSnapshot): void {
   rmSync(plan.undone, { recursive: true, force: true });
 }
 
-/** The change is kept: the snapshot goes. */
+/** The change is kept, or the snapshot never finished: the snapshot goes, the folder stays as it is. */
 export function dropFolderSnapshot(plan: FolderSnapshot): void {
   rmSync(plan.snapshot, { recursive: true, force: true });
   rmSync(plan.undone, { recursive: true, force: true });

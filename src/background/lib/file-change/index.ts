@@ -47,5 +47,5 @@ export {
   renameWhole,
   renameWholeSync,
 } from './own-files';
-export { isDiskFullError } from './disk-full';
+export { isDiskFullError, systemErrorCode } from './disk-full';
 export { notedWrites, type NotedWrites } from './noted-writes';

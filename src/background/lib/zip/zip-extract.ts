@@ -75,7 +75,9 @@ function planJobs(entries: ZipEntry[], destination: string, mapName: EntryNameMa
   // Entries that share one target: the last one wins and the file is written once.
   const byTarget = new Map<string, ExtractJob>();
   for (const entry of entries) {
-    if (entry.name.endsWith('/')) continue;
+    // A link is never unpacked: as a link it could lead writes out of the folder, as a file it
+    // would hold its target's name, not anything of the pack.
+    if (entry.name.endsWith('/') || entry.link) continue;
     const mapped = mapName(entry.name, entry);
     if (mapped === null) continue;
     const relativeName = normaliseEntryPath(mapped);

@@ -18,6 +18,8 @@ export interface ZipEntry {
   uncompressedSize: number;
   localHeaderOffset: number;
   crc32: number;
+  /** Stored as a symbolic link (its bytes are the link's target, not a file's content). */
+  link?: true;
 }
 
 export type ZipEntryRecord = ZipEntry;
@@ -177,6 +179,9 @@ function parseCentralDirectory(directory: Buffer, count: number, directoryOffset
       uncompressedSize: directory.readUInt32LE(p + 24),
       localHeaderOffset: directory.readUInt32LE(p + 42),
     };
+    // Made on Unix (the high byte of "version made by" is 3), the mode sits in the external attributes.
+    const unixMode = directory.readUInt8(p + 5) === 3 ? directory.readUInt32LE(p + 38) >>> 16 : 0;
+    if ((unixMode & 0o170000) === 0o120000) entry.link = true;
     const wanted = {
       uncompressed: entry.uncompressedSize === MAX_32,
       compressed: entry.compressedSize === MAX_32,

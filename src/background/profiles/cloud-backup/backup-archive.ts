@@ -4,14 +4,17 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { BackupCandidate, BackupEntry } from '../../../shared/records/cloud-backup';
-import { privateFolder } from '../../frame/paths';
+import { privateFolder, profileGameFolder } from '../../frame/paths';
 import { ARCHIVE_LIMITS } from '../../lib/ceilings';
 import { moveFileWhole, removeOwnPath } from '../../lib/file-change';
+import { linksBelow } from '../../lib/links';
 import { collectZipEntries, listZipEntries, readZipTextEntry, writeZipFile } from '../../lib/zip';
 import { backupNameSlug, backupTimestamp, folderBackupId } from './names';
 import type { WrittenBackups } from './written-backups';
 
 export const MANIFEST = 'tarnel-cloud-backup.json';
+
+const PACKED_FOLDERS = ['mods', 'config', 'resourcepacks', 'shaderpacks', 'saves', 'servers.dat'];
 
 export interface Manifest {
   format: 'tarnel-cloud-backup';
@@ -43,7 +46,7 @@ export async function createBackupArchive(
   now: () => number,
   candidate: BackupCandidate,
   target: string,
-): Promise<{ path: string; fileName: string; manifest: Manifest }> {
+): Promise<{ path: string; fileName: string; manifest: Manifest; skippedLinks: string[] }> {
   const staging = await privateFolder('backupStaging');
   const written = async (fileName: string, write: (path: string) => Promise<void>): Promise<string> => {
     const path = join(target, fileName);
@@ -76,6 +79,8 @@ export async function createBackupArchive(
     };
     const fileName = `${profileSlug}-${backupNameSlug(candidate.name, deps.slugify)}-${stamp}.zip`;
     const files = await collectZipEntries(worldFolder, 'world/');
+    // The world the player picked is archived; links inside it are left out, as the archive's walk leaves them.
+    const skippedLinks = linksBelow(worldFolder).map((path) => `${candidate.folder}/${path}`);
     const path = await written(fileName, (local) =>
       writeZipFile(
         local,
@@ -86,17 +91,20 @@ export async function createBackupArchive(
       ),
     );
     await deps.writtenBackups.record(path);
-    return { path, fileName, manifest };
+    return { path, fileName, manifest, skippedLinks };
   }
   if (!deps.writeFullPack)
     throw new Error('Profile backups need the profile pack export, which this build does not have yet.');
   const writeFullPack = deps.writeFullPack;
   const fileName = `${profileSlug}-${stamp}.tlpack`;
+  // The folders a full pack takes; a link among them is left out of it, not followed.
+  const skippedLinks = linksBelow(profileGameFolder(profile.id), PACKED_FOLDERS);
   const path = await written(fileName, (local) => writeFullPack(profile.id, local));
   await deps.writtenBackups.record(path);
   return {
     path,
     fileName,
+    skippedLinks,
     manifest: {
       format: 'tarnel-cloud-backup',
       formatVersion: 1,

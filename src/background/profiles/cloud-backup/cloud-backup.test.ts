@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
@@ -13,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGoogleFake, type GoogleFake } from '../../../../test/fakes/google';
 import type { ProfileRecord, ProfileView } from '../../../shared/records/profile';
-import { createZipArchive } from '../../lib/zip';
+import { createZipArchive, listZipEntries } from '../../lib/zip';
 import { cleanShownText } from '../../../shared/shown-text';
 import { GoogleDriveClient, type GoogleDriveSession } from './google-drive';
 import { folderBackupId, resolveFolderBackupId, syncedFolderLabel } from './names';
@@ -135,6 +136,20 @@ describe('synced folder', () => {
     trashFails = false;
     expect((await backup.runDelete([entry.id])).message).toBe('Deleted 1 backup.');
     expect((await backup.runDelete([entry.id])).message).toBe('That backup is already gone.');
+  });
+
+  it('leaves a link inside the world out of its archive and names it', async () => {
+    const { backup } = make();
+    await backup.chooseFolder();
+    put('elsewhere/secret.txt', 'not the world');
+    symlinkSync(join(root, 'elsewhere'), join(saves('sky'), 'Island', 'shared'));
+    expect(await backup.runBackup(islandItem)).toMatchObject({
+      success: true,
+      message: 'Backed up 1 item. The link of "Island" was left out, not followed: "Island/shared".',
+    });
+    const [entry] = await backup.listBackups();
+    const names = (await listZipEntries(entry!.path)).map((zipEntry) => zipEntry.name);
+    expect(names.filter((name) => name.includes('shared') || name.includes('secret'))).toEqual([]);
   });
 
   it('brings back a world of more files than a pack may hold', async () => {

@@ -1,6 +1,6 @@
 // A profile backup restored through the real pack import: only a backup this launcher wrote keeps the
 // pack's Java arguments and environment variables without asking.
-import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -9,7 +9,8 @@ import type { ProfileView } from '../../../shared/records/profile';
 import { writeFullPack } from '../../content/packs/export';
 import { answerPackLaunchSettings, resetOfferedLaunchSettingsForTests } from '../../content/packs/launch-settings';
 import { importPackFile } from '../../content/packs/pack-import';
-import { createZipArchive } from '../../lib/zip';
+import { profileGameFolder } from '../../frame/paths';
+import { createZipArchive, listZipEntries } from '../../lib/zip';
 import { findProfile, listProfilesForPage, readProfiles, writeProfiles } from '../store';
 import { GoogleDriveClient } from './google-drive';
 import { createCloudBackup } from './service';
@@ -130,5 +131,33 @@ describe('restoring a profile backup with launch settings', () => {
     const [latest] = await backup.listBackups();
     appendFileSync(latest!.path, Buffer.from('tail'));
     expect((await backup.runRestore([latest!.id])).launchQuestions).toHaveLength(1);
+  });
+});
+
+describe('a profile backup of a profile with linked saves and config', () => {
+  it('archives neither, follows no link out of the profile, and names both in its answer', async () => {
+    writeProfiles([profileRecord('linked', { name: 'Linked', loader: 'vanilla' })]);
+    const game = profileGameFolder('linked');
+    const elsewhere = join(home.home, 'elsewhere');
+    mkdirSync(join(elsewhere, 'saves', 'Shared World'), { recursive: true });
+    writeFileSync(join(elsewhere, 'saves', 'Shared World', 'level.dat'), 'shared level');
+    mkdirSync(join(elsewhere, 'config'), { recursive: true });
+    writeFileSync(join(elsewhere, 'config', 'sodium.json'), '{}');
+    mkdirSync(join(game, 'mods'), { recursive: true });
+    writeFileSync(join(game, 'mods', 'own.jar'), 'own');
+    writeFileSync(join(elsewhere, 'servers.dat'), 'shared servers');
+    symlinkSync(join(elsewhere, 'saves'), join(game, 'saves'));
+    symlinkSync(join(elsewhere, 'config'), join(game, 'config'));
+    symlinkSync(join(elsewhere, 'servers.dat'), join(game, 'servers.dat'));
+    const answer = await make().runBackup([{ kind: 'profile', id: 'linked' }]);
+    expect(answer).toMatchObject({
+      success: true,
+      message:
+        'Backed up 1 item. The links of "Linked" were left out, not followed: "config", "saves", "servers.dat".',
+    });
+    const [entry] = await make().listBackups();
+    const names = (await listZipEntries(entry!.path)).map((zipEntry) => zipEntry.name);
+    expect(names).toContain('mods/own.jar');
+    expect(names.filter((name) => /^(saves|config)\/|^servers\.dat$/.test(name))).toEqual([]);
   });
 });

@@ -28,7 +28,8 @@ import type {
   CloudBackupState,
   LaunchSettingsQuestion,
 } from '../../../shared/records/cloud-backup';
-import { isDiskFullError, removeOwnPathSync } from '../../lib/file-change';
+import { isDiskFullError, removeOwnPathSync, systemErrorCode } from '../../lib/file-change';
+import { skippedLinksSentence } from '../../lib/links';
 
 export type { BackupCandidate, BackupEntry, CloudBackupProgress, CloudBackupState };
 
@@ -200,7 +201,8 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     return entries.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   }
 
-  async function backUpItem(candidate: BackupCandidate, index: number, total: number): Promise<void> {
+  /** Backs one item up; answers the links it left out. */
+  async function backUpItem(candidate: BackupCandidate, index: number, total: number): Promise<string[]> {
     const report = (phase: CloudBackupProgress['phase'], percent: number | null, message: string) =>
       deps.push({ phase, index, total, name: candidate.name, percent, message });
     if (deps.settings.read().provider === 'gdrive') {
@@ -228,17 +230,18 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         removeOwnPathSync(archive.path);
         cachedAccount = null;
       }
-      return;
+      return archive.skippedLinks;
     }
     const root = backupRoot();
     if (!root) throw new Error('Choose where backups should go first.');
     report('archiving', null, 'Copying into the backup folder');
-    await createBackupArchive(
+    const archive = await createBackupArchive(
       deps,
       now,
       candidate,
       join(root, candidate.kind === 'world' ? 'worlds' : 'profiles'),
     );
+    return archive.skippedLinks;
   }
 
   const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -283,6 +286,7 @@ export function createCloudBackup(deps: CloudBackupDeps) {
     const candidates = await listCandidates();
     let done = 0;
     const failures: string[] = [];
+    let leftOut = '';
     for (const [i, item] of items.entries()) {
       const candidate = candidates.find((c) => c.kind === item.kind && c.id === item.id);
       if (!candidate) {
@@ -290,12 +294,17 @@ export function createCloudBackup(deps: CloudBackupDeps) {
         continue;
       }
       try {
-        await backUpItem(candidate, i + 1, items.length);
+        const skipped = await backUpItem(candidate, i + 1, items.length);
+        leftOut += skippedLinksSentence(skipped, candidate.name);
         done += 1;
       } catch (error) {
+        // The system's own text names the machine's paths: only its code is told.
+        const code = systemErrorCode(error);
         const message = isDiskFullError(error)
           ? `The disk is full, so "${candidate.name}" could not be backed up. Nothing was left in the backup folder.`
-          : errorText(error) || `Could not back up ${candidate.name}.`;
+          : code
+            ? `"${candidate.name}" could not be backed up: a file could not be read or written (${code}).`
+            : errorText(error) || `Could not back up ${candidate.name}.`;
         failures.push(message);
         deps.push({
           phase: 'error',
@@ -308,11 +317,12 @@ export function createCloudBackup(deps: CloudBackupDeps) {
       }
     }
     if (done > 0) deps.settings.update({ lastBackupAt: now() });
-    const message = finishRun(items.length, done, failures, {
-      did: 'Backed up',
-      noun: 'item',
-      none: 'Nothing selected could be backed up.',
-    });
+    const message =
+      finishRun(items.length, done, failures, {
+        did: 'Backed up',
+        noun: 'item',
+        none: 'Nothing selected could be backed up.',
+      }) + leftOut;
     return { success: done > 0, message, ...(await stateAndBackups()) };
   }
 

@@ -78,6 +78,9 @@ function failureSentence(
     placed > 0
       ? ` The ${worldCount(placed)} imported before ${placed === 1 ? 'it is' : 'them are'} kept.`
       : '';
+  // The system's own text names the machine's paths: only its code is told.
+  if (!world && end.code === 'ENOSPC') return `The disk is full, so the worlds could not be imported.${kept}`;
+  if (!world && end.code) return `The worlds could not be imported: a file could not be read (${end.code}).${kept}`;
   if (!world) return `${end.message}${kept}`;
   const cause =
     end.code === 'ENOSPC'

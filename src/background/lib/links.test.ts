@@ -1,0 +1,38 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { linksBelow, skippedLinksSentence } from './links';
+
+let root = '';
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the links below a folder', () => {
+  it('are found at any depth, never followed, and only below the names asked for', () => {
+    root = mkdtempSync(join(tmpdir(), 'tarnel-links-'));
+    const outside = join(root, 'outside');
+    mkdirSync(join(outside, 'deep'), { recursive: true });
+    symlinkSync(join(outside, 'deep'), join(outside, 'deep', 'loop'));
+    const game = join(root, 'game');
+    mkdirSync(join(game, 'saves', 'World', 'data'), { recursive: true });
+    writeFileSync(join(game, 'saves', 'World', 'level.dat'), 'level');
+    symlinkSync(outside, join(game, 'saves', 'World', 'data', 'shared'));
+    symlinkSync(outside, join(game, 'config'));
+    mkdirSync(join(game, 'logs'));
+    symlinkSync('/nowhere', join(game, 'logs', 'latest.log'));
+    expect(linksBelow(game)).toEqual(['config', 'logs/latest.log', 'saves/World/data/shared']);
+    expect(linksBelow(game, ['saves', 'config', 'mods'])).toEqual(['saves/World/data/shared', 'config']);
+    expect(linksBelow(join(root, 'missing'))).toEqual([]);
+  });
+
+  it.each([
+    [[], ''],
+    [['saves'], ' The link of "Mine" was left out, not followed: "saves".'],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ' The links of "Mine" were left out, not followed: "a", "b", "c" and 2 more.',
+    ],
+  ])('%j are named as %j', (links, sentence) => {
+    expect(skippedLinksSentence(links, 'Mine')).toBe(sentence);
+  });
+});
