@@ -1,7 +1,27 @@
 // Mutation testing of the safety modules: `npm run mutate` (scripts/mutate.ts) changes their code one
 // small step at a time and runs their tests; a change no test notices survives.
 
-/** The safety modules and the tests that pin them: the list that keeps a whole run under half an hour. */
+/**
+ * The safety modules and every unit test that pins them, the kill and full-disk tests among them.
+ * A whole run may take up to an hour; `npm run mutate -- --mutate <file>` runs one module.
+ */
+const killAndFullDisk = [
+  'src/background/content/version-change-kill.test.ts',
+  'src/background/content/version-change-sigkill.test.ts',
+  'src/background/content/queue/kill.test.ts',
+  'src/background/content/queue/direct-kill.test.ts',
+  'src/background/content/packs/tlpack-kill.test.ts',
+  'src/background/content/packs/import-kill.test.ts',
+  'src/background/content/packs/export-kill.test.ts',
+  'src/background/content/packs/full-disk.test.ts',
+  'src/background/profiles/duplicate-kill.test.ts',
+  'src/background/profiles/world-import/world-import-kill.test.ts',
+  'src/background/profiles/storage/instance-file-save.test.ts',
+  'src/background/profiles/cloud-backup/backup-whole.test.ts',
+  'src/background/failure-sentences.test.ts',
+  'test/support/kill-switch.test.ts',
+];
+
 export const safetyModules = [
   {
     what: 'the HTTP client and its bodies',
@@ -11,7 +31,7 @@ export const safetyModules = [
   {
     what: 'the zip reader and writer',
     mutate: ['src/background/lib/zip/*.ts'],
-    tests: ['src/background/lib/zip/zip.test.ts'],
+    tests: ['src/background/lib/zip/*.test.ts', 'src/background/content/packs/full-disk.test.ts'],
   },
   {
     what: 'the private folders',
@@ -19,24 +39,99 @@ export const safetyModules = [
     tests: ['src/background/lib/private-folder.test.ts', 'src/background/frame/private-folders.test.ts'],
   },
   {
-    what: 'the file-change helpers',
-    mutate: ['src/background/lib/file-change/whole-file.ts'],
-    tests: ['src/background/lib/file-change/whole-file.test.ts'],
+    what: 'the file-change helpers and the links they keep',
+    mutate: ['src/background/lib/file-change/*.ts', 'src/background/lib/links.ts'],
+    tests: [
+      'src/background/lib/file-change/*.test.ts',
+      'src/background/lib/links.test.ts',
+      ...killAndFullDisk,
+    ],
   },
   {
-    what: 'the shown-text cleaners',
-    mutate: ['src/shared/shown-text.ts'],
-    tests: ['src/shared/shown-text.test.ts'],
+    what: "the jobs on the player's files",
+    mutate: [
+      'src/background/content/packs/staged-landing.ts',
+      'src/background/content/packs/pack-merges.ts',
+      'src/background/content/packs/player-files.ts',
+      'src/background/content/version-change-journal.ts',
+      'src/background/profiles/duplicate.ts',
+      'src/background/profiles/world-import/import.ts',
+      'src/background/profiles/cloud-backup/backup-archive.ts',
+    ],
+    tests: [
+      'src/background/content/packs/*.test.ts',
+      'src/background/profiles/channels.test.ts',
+      'src/background/profiles/world-import/*.test.ts',
+      'src/background/profiles/cloud-backup/*.test.ts',
+      ...killAndFullDisk,
+    ],
   },
   {
-    what: 'the lease of a profile',
-    mutate: ['src/background/profiles/lease.ts', 'src/background/profiles/channel-lease.ts'],
-    tests: ['src/background/profiles/lease.test.ts', 'src/background/profiles/channel-lease.test.ts'],
+    what: 'the shown-text cleaners and the readers that clean',
+    mutate: [
+      'src/shared/shown-text.ts',
+      'src/background/content/health/jar-metadata.ts',
+      'src/background/profiles/servers-dat.ts',
+      'src/background/launch/crash/crash-report.ts',
+      'src/background/content/sources/listing-text.ts',
+    ],
+    tests: [
+      'src/shared/shown-text.test.ts',
+      'src/background/content/health/*.test.ts',
+      'src/background/profiles/servers-dat.test.ts',
+      'src/background/launch/crash/*.test.ts',
+      'src/background/content/sources/*.test.ts',
+      'src/background/content/packs/pack-shown-text.test.ts',
+    ],
   },
   {
-    what: "the player's-files rules",
-    mutate: ['src/background/content/packs/player-files.ts'],
-    tests: ['src/background/content/packs/player-files.test.ts'],
+    what: 'the lease of a profile, what each channel declares, and the queue beside a game',
+    mutate: [
+      'src/background/profiles/lease.ts',
+      'src/background/profiles/channel-lease.ts',
+      'src/shared/bridge/profile-access.ts',
+      'src/background/profiles/storage/instance-file-places.ts',
+      'src/background/content/queue/park.ts',
+      'src/background/content/queue/flush.ts',
+      'src/background/launch/instances/game-processes.ts',
+    ],
+    tests: [
+      'src/background/profiles/lease.test.ts',
+      'src/background/profiles/channel-lease.test.ts',
+      'src/background/frame/bridge/profile-leases.test.ts',
+      'src/background/profiles/storage/instance-files-beside-game.test.ts',
+      'src/background/content/queue/*.test.ts',
+      'src/background/launch/instances/*.test.ts',
+    ],
+  },
+  {
+    what: 'the child runner and the loader processors',
+    mutate: ['src/platform/run-command.ts', 'src/background/launch/engine/loaders/processor-patcher.ts'],
+    tests: [
+      'src/platform/run-command.test.ts',
+      'src/background/launch/engine/loaders/processor-patcher.test.ts',
+      'src/background/launch/engine/loaders/forge-like.test.ts',
+      'src/background/makers/devmaker/tools-at-limit.test.ts',
+    ],
+  },
+  {
+    what: 'the Discord socket',
+    mutate: ['src/platform/discord-ipc.ts'],
+    tests: ['src/platform/discord-ipc.test.ts', 'src/background/frame/discord-presence.test.ts'],
+  },
+  {
+    what: 'the lint rules of the network, the files and the child processes',
+    mutate: [
+      'scripts/lint/one-way-out.mjs',
+      'scripts/lint/one-way-to-files.mjs',
+      'scripts/lint/one-way-to-children.mjs',
+      'scripts/lint/disk-changing-calls.mjs',
+    ],
+    tests: [
+      'test/network-client-rule.test.ts',
+      'test/file-change-rule.test.ts',
+      'test/child-process-rule.test.ts',
+    ],
   },
   {
     what: 'the party launch and pack consent rules',
@@ -60,7 +155,12 @@ export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.mutate.config.ts', related: true },
-  mutate: [...safetyModules.flatMap((module) => module.mutate), '!**/*.test.ts', '!**/index.ts'],
+  mutate: [
+    ...safetyModules.flatMap((module) => module.mutate),
+    '!**/*.test.ts',
+    '!**/index.ts',
+    '!**/*.d.mts',
+  ],
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
   // Each runner is a vitest process of its own: half the processors keeps the rest of the machine free.
