@@ -20,21 +20,46 @@ const UNSEEN_IN_LOG = /[^\P{Cc}\n\t]|[\p{Cf}\p{Cs}\u2028\u2029]/gu;
 const LONE_HALF = /\p{Cs}/gu;
 // Only what turns the reading order around: embeddings, overrides, marks and isolates.
 const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// Drawn as nothing in a name: the grapheme joiner, variation selectors, the Hangul fillers and the
+// like. Chat keeps them (an emoji's presentation, a joined family).
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
+// A terminal's control sequences, whole: CSI (ESC "[" or U+009B) with its parameters, intermediates
+// and final byte, and OSC (ESC "]" or U+009D) up to its BEL or string terminator, or to the line's
+// end when it has none. Removing only the ESC would leave "[31m" in the text.
+const TERMINAL_SEQUENCE =
+  /(?:\u001B\[|\u009B)[\u0030-\u003F]*[\u0020-\u002F]*[\u0040-\u007E]?|(?:\u001B\]|\u009D)[^\u0007\u001B\u009C\n]*(?:\u0007|\u001B\\|\u009C)?/g;
+// Marks kept on one letter: Vietnamese puts two on one, Devanagari three, pointed and cantillated
+// Hebrew and Tibetan's stacks four. More only piles accents up over the lines around it.
+export const MARKS_PER_LETTER = 4;
+const MARK_PILE = new RegExp(`(\\p{M}{${MARKS_PER_LETTER}})\\p{M}+`, 'gu');
+// What shows as nothing at a name's edges, and what a name made only of counts as empty: white
+// space and the braille blank (the Hangul fillers are ignorable, so gone already).
+const BLANK_EDGES = /^[\s\u2800]+|[\s\u2800]+$/gu;
 
 /** Whether the text holds a character `cleanShownText` would take out (a name kept as sent, like a file path). */
 export function hasUnseenCharacters(text: string): boolean {
   return HAS_UNSEEN.test(text);
 }
 
-function cleaned(value: unknown, unseen: RegExp, length: number): ShownText {
-  if (typeof value !== 'string') return '' as ShownText;
-  const text = value.replace(unseen, '').trim();
-  if (text.length <= length) return text as ShownText;
-  // A cut inside a surrogate pair would leave half of it.
-  return text.slice(0, length).replace(LONE_HALF, '').replace(unseen, '').trim() as ShownText;
+/** Terminal sequences out and piles of marks cut, which every kind of outside text needs. */
+function drawable(text: string): string {
+  return text.replace(TERMINAL_SEQUENCE, '').replace(MARK_PILE, '$1');
 }
 
-/** The text without unseen characters, trimmed and cut to `length` UTF-16 units; '' for a non-text. */
+function cleaned(value: unknown, unseen: RegExp, length: number, name = true): ShownText {
+  if (typeof value !== 'string') return '' as ShownText;
+  let text = drawable(value).replace(unseen, '');
+  text = name ? text.replace(IGNORABLE, '').replace(BLANK_EDGES, '') : text.trim();
+  if (text.length <= length) return text as ShownText;
+  // A cut inside a surrogate pair would leave half of it.
+  text = text.slice(0, length).replace(LONE_HALF, '');
+  return (name ? text.replace(BLANK_EDGES, '') : text.trim()) as ShownText;
+}
+
+/**
+ * The text without unseen characters, terminal sequences, ignorable characters and piles of marks,
+ * trimmed of white space and blank signs, and cut to `length` UTF-16 units; '' for a non-text.
+ */
 export function cleanShownText(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
   return cleaned(value, UNSEEN, length);
 }
@@ -46,17 +71,18 @@ export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINIT
 
 /**
  * A log or a crash report as the game wrote it: line breaks ("\r\n" becomes "\n") and tabs kept, and
- * nothing trimmed, so a stack trace keeps its indent; cut to `length` UTF-16 units.
+ * nothing trimmed, so a stack trace keeps its indent; its colour sequences go whole, so a coloured
+ * line reads as its words; cut to `length` UTF-16 units.
  */
 export function cleanShownLog(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
   if (typeof value !== 'string') return '' as ShownText;
-  const text = value.replace(/\r\n?/g, '\n').replace(UNSEEN_IN_LOG, '');
+  const text = drawable(value.replace(/\r\n?/g, '\n')).replace(UNSEEN_IN_LOG, '').replace(IGNORABLE, '');
   return (text.length <= length ? text : text.slice(0, length).replace(LONE_HALF, '')) as ShownText;
 }
 
 /** A chat message keeps its own text (line breaks, emoji and their joiners), not the direction changes. */
 export function cleanChatText(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
-  return cleaned(value, DIRECTION, length);
+  return cleaned(value, DIRECTION, length, false);
 }
 
 /** The cleaned text, or the fallback, cleaned too, when nothing is left. */
@@ -102,7 +128,7 @@ export function sentence<const H extends readonly unknown[]>(
   // A template has one word more than it has holes.
   let text = words[0]!;
   holes.forEach((hole, i) => {
-    text += String(hole).replace(UNSEEN_IN_LINES, '') + words[i + 1]!;
+    text += drawable(String(hole)).replace(UNSEEN_IN_LINES, '') + words[i + 1]!;
   });
   return text as ShownText;
 }

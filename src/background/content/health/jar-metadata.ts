@@ -50,6 +50,13 @@ const DESCRIPTOR_BYTES = 4 * 1024 * 1024;
 
 const empty = (): JarMetadata => ({ loaders: [], modIds: [], dependencies: [], nestedModIds: [] });
 
+// An id with nothing visible left names no mod: a health line about it would have a hole.
+function withoutBlankIds(meta: JarMetadata): JarMetadata {
+  meta.modIds = meta.modIds.filter((id) => id !== '');
+  meta.dependencies = meta.dependencies.filter((dep) => dep.id !== '');
+  return meta;
+}
+
 export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isQuilt ? 'quilt' : 'fabric'] };
   const descriptor: JarDescriptor = isQuilt ? 'quilt.mod.json' : 'fabric.mod.json';
@@ -81,7 +88,7 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   } catch {
     // What was gathered stands.
   }
-  return meta;
+  return withoutBlankIds(meta);
 }
 
 function unquote(value: string): string {
@@ -206,7 +213,7 @@ export function readMcmodInfo(text: string): JarMetadata {
   } catch {
     // What was gathered stands.
   }
-  return meta;
+  return withoutBlankIds(meta);
 }
 
 function merge(into: JarMetadata, from: JarMetadata): void {

@@ -134,8 +134,8 @@ describe.each(formats)('a $format made by someone else', ({ file, read, files, d
     const profile = findProfile(answer.profileId)!;
     expectShown(profile.name, 100);
     if (described) {
-      expectShown(profile.description, 500, true);
-      expectShown(profile.autoUpdate?.serverName, 100);
+      expectShown(profile.description ?? '', 500, true, text);
+      expectShown(profile.autoUpdate?.serverName ?? '', 100, false, text);
     }
     expectShown(answer.message, 1000);
     const list = join(profileGameFolder(profile.id), 'servers.dat');
