@@ -151,7 +151,8 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     const path = join(home.home, 'servers.dat');
     addOrRenameServer(path, text, `play.example.net${text}`);
     const [server] = listServersDat(path);
-    expectShown(server!.name, 100);
+    // A blank name lists as empty: the server list shows the address in its place.
+    expectShown(server!.name, 100, false, text);
     expectShown(server!.ip, 260, false, text);
   });
 
@@ -197,7 +198,8 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
       loader: text,
       loader_version: text,
     });
-    expectShown(profile.name, 100);
+    // A peer's empty name stays empty (the page names the host's party then): so does a blank one.
+    expectShown(profile.name, 100, false, text);
     for (const field of [profile.mcVersion, profile.loader, profile.loaderVersion])
       expectShown(field ?? '', Number.POSITIVE_INFINITY, false, text);
   });

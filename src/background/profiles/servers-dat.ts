@@ -15,7 +15,7 @@ import { cleanShownText, shownNameOr, type ShownText } from '../../shared/shown-
 
 const SERVER_NAME_LENGTH = 100;
 
-/** A server's name as a list shows it: cleaned, and the game's own default when nothing is left. */
+/** A server's name as the game's list will show it: cleaned, and the game's own default when nothing is left. */
 export const serverShownName = (value: unknown): ShownText =>
   shownNameOr(value, 'Minecraft Server', SERVER_NAME_LENGTH);
 // A host name's 253 characters, a colon and a port.
@@ -130,7 +130,7 @@ export function toServerEntry(entry: NbtTag[], index: number): ServerEntry {
   const icon = (serverStringField(entry, 'icon') ?? '').replace(/^data:image\/[^;,]*;base64,/i, '');
   return {
     index,
-    name: serverShownName(serverStringField(entry, 'name')),
+    name: cleanShownText(serverStringField(entry, 'name'), SERVER_NAME_LENGTH),
     ip: cleanShownText(serverStringField(entry, 'ip'), SERVER_ADDRESS_LENGTH),
     icon: icon === '' ? null : icon,
     hidden: serverByteField(entry, 'hidden') === 1,

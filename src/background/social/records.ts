@@ -19,7 +19,7 @@ import type {
   SyncParty,
   SyncState,
 } from '../../shared/records/social';
-import { cleanShownText, shownNameOr, shownTextOrNull, type ShownText } from '../../shared/shown-text';
+import { cleanShownText, shownTextOrNull, type ShownText } from '../../shared/shown-text';
 import { createLogger } from '../frame/log';
 import { accountKey as normalizeUuid } from '../accounts';
 
@@ -136,7 +136,7 @@ const PROFILE_NAME_LENGTH = 100;
 export function normalizePackProfile(value: unknown): PackProfile {
   const raw = asObject(value);
   return {
-    name: shownNameOr(raw.name, 'Party profile', PROFILE_NAME_LENGTH),
+    name: cleanShownText(peerName(raw.name, 'Party profile'), PROFILE_NAME_LENGTH),
     mcVersion: peerName(pick(raw, 'mc_version', 'mcVersion')),
     loader: peerName(raw.loader, 'vanilla'),
     loaderVersion: shownTextOrNull(pick(raw, 'loader_version', 'loaderVersion')),

@@ -5,7 +5,15 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
-import { sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import {
+  ownSaid,
+  said,
+  saidAnswer,
+  sentence,
+  shownNameOr,
+  type Said,
+  type ShownText,
+} from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -107,8 +115,9 @@ export function keepOwnOptionFiles(targetId: string | null | undefined): () => v
   };
 }
 
-export function importFailure(message: ShownText): PackImportAnswer {
-  return { success: false, message, profiles: listProfilesForPage() };
+export function importFailure(message: ShownText | Said): PackImportAnswer {
+  const sentence = typeof message === 'string' ? { message } : saidAnswer(message);
+  return { success: false, ...sentence, profiles: listProfilesForPage() };
 }
 
 /** The archive's entries, refused before anything is made when it would unpack past its limits. */
@@ -353,9 +362,9 @@ export async function playerSide(made: PackProfile, options: ImportOptions): Pro
   return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
 }
 
-const withPlayerNote = (message: ShownText, side: Pick<ExtractPlan, 'player'>): ShownText => {
+const withPlayerNote = (message: Said, side: Pick<ExtractPlan, 'player'>): Said => {
   const note = side.player?.note();
-  return note ? sentence`${message} ${note}` : message;
+  return note && note.text !== '' ? said`${message} ${note}` : message;
 };
 
 /** Merges the server list the pack lays at the game folder's root (by `map`, entry -> game folder path). */
@@ -421,7 +430,7 @@ export function importedModsText(profileId: string, listed: number, failed: numb
 
 export function answerDone(
   profile: ProfileRecord,
-  message: ShownText,
+  message: Said,
   launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
   endPackImport(profile.id, true);
@@ -432,7 +441,7 @@ export function answerDone(
   push('main', 'profiles:changed');
   return {
     success: true,
-    message: note ? sentence`${message} ${note}` : message,
+    ...saidAnswer(note ? said`${message} ${ownSaid(note)}` : message),
     profileId: profile.id,
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
@@ -442,7 +451,7 @@ export function answerDone(
 /** The answer of an import that went through: the profile as it is now, and what of the player's stayed. */
 export function answerImported(
   profile: ProfileRecord,
-  message: ShownText,
+  message: Said,
   side: Pick<ExtractPlan, 'player'>,
   settings: PackLaunchSettingsRead | null,
   options: ImportOptions,
@@ -472,11 +481,11 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
   }
   if (full && made?.created)
     return importFailure(
-      sentence`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
+      said`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
     );
   if (full && made) {
     return importFailure(
-      sentence`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
+      said`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
     );
   }
   if (full) return importFailure(sentence`The disk is full, so the pack could not be imported.`);

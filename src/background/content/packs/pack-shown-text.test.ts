@@ -142,7 +142,7 @@ describe.each(formats)('a $format made by someone else', ({ file, read, files, d
     const servers = listServersDat(list);
     expect(servers).toHaveLength(1);
     expectShown(servers[0]!.name, 100);
-    // The game reads the file itself: the merged name is written cleaned.
+    // The game reads the file itself: the merged name is written cleaned, a blank one as the game's default.
     expectShown(serverStringField(openServersDat(list).items[0]!, 'name'), 100);
   });
 });

@@ -13,6 +13,7 @@ import { hasClientModFor, refreshClientModManifest } from '../../profiles-refres
 import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
+import { answerSaid } from '../../toast-text';
 import {
   applyProfileUpdate,
   fillVersionSelect,
@@ -245,7 +246,7 @@ export async function applyImportAnswer(pending: Promise<unknown>): Promise<void
   applyProfileUpdate(answer);
   if (!answer?.success) {
     // the sentence goes in an error toast, and the bar's "Import failed" goes with no game to stand over
-    showToast(answer?.message || 'Import failed.', 'error');
+    showToast(answer?.message ? answerSaid(answer) : 'Import failed.', 'error');
     if (!gameRunning) hideLaunchProgress();
   }
   await offerPackLaunchSettings(answer);
