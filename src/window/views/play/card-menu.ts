@@ -1,7 +1,7 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
 import { answerSentence } from '../../toast-text';
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { ProfileView } from '../../../shared/records/profile';
 import { command, request, requestOrNull } from '../../bridge-client';
@@ -59,7 +59,7 @@ export async function confirmDeleteProfile(
   card: HTMLElement | null = null,
 ): Promise<void> {
   const confirmed = await askConfirm({
-    title: sentence`Delete "${profile.name}"?`,
+    title: said`Delete "${profile.name}"?`,
     text: sentence`This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.`,
     confirmLabel: 'Delete profile',
   });
@@ -85,7 +85,7 @@ export async function confirmDeleteProfile(
 
 export async function confirmRepairProfile(profile: ProfileView): Promise<void> {
   const confirmed = await askConfirm({
-    title: sentence`Repair "${profile.name}"?`,
+    title: said`Repair "${profile.name}"?`,
     text: sentence`The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.`,
     confirmLabel: 'Repair',
   });

@@ -1,5 +1,5 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Friend, FriendRequest } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
@@ -86,7 +86,7 @@ export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonEle
 export async function removeFriend(friend: Friend): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Remove friend?`,
-    text: sentence`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
+    text: said`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
     confirmLabel: 'Remove',
   });
   if (!confirmed) return;

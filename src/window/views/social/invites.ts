@@ -1,6 +1,6 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { ModpackInvite, PartyInvite } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
@@ -95,7 +95,7 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
   if (answer?.code === 'already_in_party' && maySwitch) {
     const confirmed = await askConfirm({
       title: sentence`Switch party?`,
-      text: sentence`Leave your current party and join ${invite.from}'s party?`,
+      text: said`Leave your current party and join ${invite.from}'s party?`,
       confirmLabel: 'Switch party',
     });
     if (!confirmed) return;
