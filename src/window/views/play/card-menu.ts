@@ -75,7 +75,7 @@ export async function confirmDeleteProfile(
   renderProfileGrid();
   pickSelectedInstance(true);
   // The background keeps a profile whose game runs; only a list without it means it is gone.
-  if (outcome.deleted) showToast(`Deleted "${profile.name}".`, 'success');
+  if (outcome.deleted) showToast(said`Deleted "${profile.name}".`, 'success');
   else
     showToast(
       outcome.message ?? `Close Minecraft first - "${profile.name}" is still running, so it was not deleted.`,
@@ -90,7 +90,7 @@ export async function confirmRepairProfile(profile: ProfileView): Promise<void> 
     confirmLabel: 'Repair',
   });
   if (!confirmed) return;
-  showToast(`Repairing "${profile.name}"...`, 'info');
+  showToast(said`Repairing "${profile.name}"...`, 'info');
   const answer = await requestOrNull('repairProfile', profile.id);
   const steps = Array.isArray(answer?.steps) ? answer.steps : [];
   const message = answer?.message ?? (answer?.success ? 'Repaired.' : 'Repair failed.');

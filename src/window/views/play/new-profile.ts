@@ -1,5 +1,5 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
-import { sentence } from '../../../shared/shown-text';
+import { said } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
@@ -183,8 +183,8 @@ async function createFromDialog(): Promise<void> {
     pickSelectedInstance();
     fillScreenshotsProfileSelect();
     if (created) {
-      showToast(`Created "${created.name}".`, 'success');
-      flashProfileStatus(sentence`Created "${created.name}".`);
+      showToast(said`Created "${created.name}".`, 'success');
+      flashProfileStatus(said`Created "${created.name}".`);
     }
   } finally {
     create.disabled = false;

@@ -62,13 +62,13 @@ export function dispatchJoinRequest(input: unknown): void {
   const req = input as JoinLink | null;
   if (!req || typeof req.host !== 'string') return;
   if (req.edition === 'bedrock') {
-    showToast(`${req.name} is a Bedrock server - this launcher plays Java Edition.`, 'error');
+    showToast(said`${req.name} is a Bedrock server - this launcher plays Java Edition.`, 'error');
     return;
   }
   switchView('play');
   if ((req.source === 'discord' || req.source === 'direct') && !page.signedIn) {
     parkedJoin.request = req;
-    showToast(`Sign in to join ${req.name}.`, 'info');
+    showToast(said`Sign in to join ${req.name}.`, 'info');
     return;
   }
   if (req.source === 'direct') return void directJoin(req);

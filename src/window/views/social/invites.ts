@@ -88,7 +88,7 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
     calls.renderPartyPanel();
     calls.updateFriendsBadge();
     calls.switchSocialTab('party');
-    showToast(`Joined ${invite.from}'s party.`, 'success');
+    showToast(said`Joined ${invite.from}'s party.`, 'success');
     calls.resyncPartyFull();
     return;
   }
@@ -238,15 +238,15 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
   const profileId = answer.profileId;
   if (profileId && answer.modpack) {
     const packName = answer.modpack.name || invite.modpackName;
-    showToast(`Installing ${packName} from ${invite.from}...`, 'info');
+    showToast(said`Installing ${packName} from ${invite.from}...`, 'info');
     pageArea('content').openInstanceMods(profileId);
     const applied = await applySharedRevision(profileId, answer.modpack);
     // Synced after the pull: a sync before it would offer the revision being installed as new.
     calls.syncPartyNow();
-    if (applied) showToast(`${packName} is ready to play.`, 'success');
+    if (applied) showToast(said`${packName} is ready to play.`, 'success');
   } else {
     calls.syncPartyNow();
-    showToast(`Joined ${invite.modpackName}.`, 'success');
+    showToast(said`Joined ${invite.modpackName}.`, 'success');
   }
 }
 

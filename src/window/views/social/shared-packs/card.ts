@@ -414,7 +414,7 @@ export async function startPackParty(): Promise<void> {
   }
   const party = social.currentParty;
   if (party && page.signedInUuid && !sameUuid(party.hostUuid, page.signedInUuid)) {
-    showToast(`You're in ${party.host}'s party - leave it first to start one for this pack.`, 'error');
+    showToast(said`You're in ${party.host}'s party - leave it first to start one for this pack.`, 'error');
     return;
   }
   const button = byId<HTMLButtonElement>('collabParty');
