@@ -65,6 +65,9 @@ describe('cleanShownText', () => {
     expect(cleanShownText(`Z${marks(3000)}a${marks(4)}`)).toBe(`Z${marks(4)}a${marks(4)}`);
     expect(cleanShownLog(`Z${marks(5)}`)).toBe(`Z${marks(4)}`);
     expect(cleanChatText(`Z${marks(5)}`)).toBe(`Z${marks(4)}`);
+    // A character the cleaner takes out, or a joiner chat keeps, does not split a pile in two.
+    expect(cleanShownText(`Z${marks(4)}\u200B${marks(4)}`)).toBe(`Z${marks(4)}`);
+    expect(cleanChatText(`Z${marks(3)}\u200D${marks(4)}\u200D`)).toBe(`Z${marks(3)}\u200D\u0301\u200D`);
   });
 
   it('cuts to the length without leaving half of a surrogate pair', () => {

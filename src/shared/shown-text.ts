@@ -30,9 +30,10 @@ const TERMINAL_SEQUENCE =
   // eslint-disable-next-line no-control-regex -- the sequences are made of ESC, BEL and their C1 forms
   /(?:\u001B\[|\u009B)[\u0030-\u003F]*[\u0020-\u002F]*[\u0040-\u007E]?|(?:\u001B\]|\u009D)[^\u0007\u001B\u009C\n]*(?:\u0007|\u001B\\|\u009C)?/g;
 // Marks kept on one letter: Vietnamese puts two on one, Devanagari three, pointed and cantillated
-// Hebrew and Tibetan's stacks four. More only piles accents up over the lines around it.
+// Hebrew and Tibetan's stacks four. More only piles accents up over the lines around it. A format
+// character between two marks (a joiner chat keeps) does not start a new pile.
 export const MARKS_PER_LETTER = 4;
-const MARK_PILE = new RegExp(`(\\p{M}{${MARKS_PER_LETTER}})\\p{M}+`, 'gu');
+const MARK_PILE = new RegExp(`((?:\\p{M}\\p{Cf}*){${MARKS_PER_LETTER - 1}}\\p{M})(?:\\p{Cf}*\\p{M})+`, 'gu');
 // What shows as nothing at a name's edges, and what a name made only of counts as empty: white
 // space and the braille blank (the Hangul fillers are ignorable, so gone already).
 const BLANK_EDGES = /^[\s\u2800]+|[\s\u2800]+$/gu;
@@ -42,15 +43,16 @@ export function hasUnseenCharacters(text: string): boolean {
   return HAS_UNSEEN.test(text);
 }
 
-/** Terminal sequences out and piles of marks cut, which every kind of outside text needs. */
-function drawable(text: string): string {
-  return text.replace(TERMINAL_SEQUENCE, '').replace(MARK_PILE, '$1');
-}
+// Every kind of outside text loses its terminal sequences first (before the ESC goes with the other
+// controls) and its piles of marks last (once nothing unseen splits a pile in two).
+const withoutSequences = (text: string): string => text.replace(TERMINAL_SEQUENCE, '');
+const withoutPiles = (text: string): string => text.replace(MARK_PILE, '$1');
 
 function cleaned(value: unknown, unseen: RegExp, length: number, name = true): ShownText {
   if (typeof value !== 'string') return '' as ShownText;
-  let text = drawable(value).replace(unseen, '');
-  text = name ? text.replace(IGNORABLE, '').replace(BLANK_EDGES, '') : text.trim();
+  let text = withoutSequences(value).replace(unseen, '');
+  text = withoutPiles(name ? text.replace(IGNORABLE, '') : text);
+  text = name ? text.replace(BLANK_EDGES, '') : text.trim();
   if (text.length <= length) return text as ShownText;
   // A cut inside a surrogate pair would leave half of it.
   text = text.slice(0, length).replace(LONE_HALF, '');
@@ -77,7 +79,8 @@ export function cleanShownLines(value: unknown, length = Number.POSITIVE_INFINIT
  */
 export function cleanShownLog(value: unknown, length = Number.POSITIVE_INFINITY): ShownText {
   if (typeof value !== 'string') return '' as ShownText;
-  const text = drawable(value.replace(/\r\n?/g, '\n')).replace(UNSEEN_IN_LOG, '').replace(IGNORABLE, '');
+  const lines = withoutSequences(value.replace(/\r\n?/g, '\n'));
+  const text = withoutPiles(lines.replace(UNSEEN_IN_LOG, '').replace(IGNORABLE, ''));
   return (text.length <= length ? text : text.slice(0, length).replace(LONE_HALF, '')) as ShownText;
 }
 
@@ -128,7 +131,7 @@ const isSaid = (value: unknown): value is Said =>
 
 // A hole's text cleaned again: a sentence never carries an unseen character, whoever made the hole.
 const holeText = (value: unknown): ShownText =>
-  drawable(String(value)).replace(UNSEEN_IN_LINES, '') as ShownText;
+  withoutPiles(withoutSequences(String(value)).replace(UNSEEN_IN_LINES, '')) as ShownText;
 
 // A hole of a sentence takes shown text, a number, a sentence in parts, or a word the launcher's own
 // code spells out (a literal type, like 'Java arguments'); a plain string is refused, since nothing
