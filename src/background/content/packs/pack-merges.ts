@@ -19,7 +19,6 @@ import { isPlainFileName } from './manifests';
 
 const log = createLogger('content');
 
-
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
 // record): a pack's files never take their place.
 const BOOKKEEPING_NAME = /^\.(zizururerorore|tarnel)-[a-z0-9-]+\.json$/i;

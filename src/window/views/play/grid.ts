@@ -332,7 +332,7 @@ export function applyProfileViewMode(): void {
 
 let statusTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** The line under the grid: an answer's sentence, as shown text (it names profiles and packs). */
+/** The line under the grid: an answer's sentence, as shown text or in its parts (it names profiles and packs). */
 export function flashProfileStatus(text: ShownText | Said): void {
   const status = els().profileStatus;
   showText(status, text);
