@@ -1,11 +1,14 @@
 // A yes-or-no question asked in the page, in place of the page engine's own confirm (which the
 // window toolkit answers at once). The focus starts on the safe choice; Enter answers yes and
 // Escape answers no. One question shows at a time; the next waits its turn.
+import type { Said } from '../shown-text';
 import { forgetModal, registerModal } from './modal';
+import { showSaid } from './said';
 
 export interface Question {
-  title: string;
-  text?: string;
+  /** a sentence in parts (`said`) shows each outside part in an element of its own */
+  title: string | Said;
+  text?: string | Said;
   /** label of the button that answers yes */
   yes: string;
   /** label of the button that answers no; "Cancel" when left out */
@@ -42,13 +45,13 @@ function showQuestion(question: Question): Promise<boolean> {
     const title = document.createElement('h2');
     title.className = 'ask-title';
     title.id = `ask-title-${++asked}`;
-    title.textContent = question.title;
+    showSaid(title, question.title);
     card.setAttribute('aria-labelledby', title.id);
     card.append(title);
     if (question.text) {
       const text = document.createElement('p');
       text.className = 'ask-text';
-      text.textContent = question.text;
+      showSaid(text, question.text);
       card.append(text);
     }
     const no = button('ask-no', question.no ?? 'Cancel');

@@ -1,6 +1,6 @@
 // The Installed sub-tab: one instance's files of one kind listed (the rows are in installed-rows),
 // the background update check with its cache, update-all, the shelf choice and the pack's re-download.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el, emptyTile } from '../../dom';
@@ -294,7 +294,7 @@ async function redownloadPack(): Promise<void> {
   const packName = serverPackName(profile);
   const confirmed = await askConfirm({
     title: sentence`Re-download this pack?`,
-    text: sentence`Takes ${cleanShownText(packName)}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
+    text: said`Takes ${cleanShownText(packName)}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
     confirmLabel: 'Re-download',
   });
   if (!confirmed) return;

@@ -1,7 +1,7 @@
 // Profile folders in the grid: tiles with their in-place drawers, folder menus, opening and closing
 // with the grid's movement, dragging profiles in and out, and applying folder answers.
 import { answerSentence } from '../../toast-text';
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { requestOrNull } from '../../bridge-client';
@@ -271,7 +271,7 @@ function drawerMenu(folder: FolderView): ContextMenuItem[] {
 async function confirmDeleteFolder(folder: FolderView): Promise<void> {
   const parent = effectiveFolderParent(folder, page.folderCache);
   const confirmed = await askConfirm({
-    title: sentence`Delete "${cleanShownText(folder.name)}"?`,
+    title: said`Delete "${cleanShownText(folder.name)}"?`,
     text: deleteFolderText(
       folder.profileCount ?? 0,
       childFolders(folder.id, page.folderCache).length,
