@@ -16,9 +16,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const SCROLL_FRAMES = 120;
 
+/** A Java source of `lines` lines as a mod's code reads: classes of fields, methods and comments, ending in code. */
 function javaFile(lines: number): string {
   const out: string[] = ['package com.example.bench;', '', 'import java.util.List;', ''];
-  for (let i = 0; out.length < lines; i += 1) {
+  const tail = ['public class Tail extends Base {', '    int x;'];
+  for (let i = 0; out.length < lines - tail.length; i += 1) {
     out.push(
       `public class Part${i} extends Base implements Runnable {`,
       `    private static final String NAME = "part ${i} <ok> & more";`,
@@ -30,7 +32,7 @@ function javaFile(lines: number): string {
       '',
     );
   }
-  return out.slice(0, lines).join('\n');
+  return [...out.slice(0, lines - tail.length), ...tail].join('\n');
 }
 
 const FILES = { 'src/main/java/com/example/bench/Five.java': javaFile(5000), 'src/main/java/com/example/bench/Twenty.java': javaFile(20_000) };
@@ -50,10 +52,18 @@ const INSTRUMENT = `(field) => {
     painted().then((at) => window.__keyTimes.push(at - started));
   }, { capture: true });
 }`;
+// the end of the text (a code line); the end of the first code line past the middle; the end of the last comment line
 const PLACE_CARET = `(field, where) => {
   const input = document.querySelector(field);
+  const text = input.value;
   input.focus();
-  const offset = where === 'end' ? input.value.length : input.value.indexOf('\\n', input.value.length >> 1);
+  const lineEnd = (from) => { const at = text.indexOf('\\n', from); return at < 0 ? text.length : at; };
+  const line = (end) => text.slice(text.lastIndexOf('\\n', end - 1) + 1, end);
+  let offset = text.length;
+  if (where === 'middle') {
+    offset = lineEnd(text.length >> 1);
+    while (!line(offset).endsWith(';') || line(offset).includes('//')) offset = lineEnd(offset + 1);
+  } else if (where === 'comment') offset = lineEnd(text.lastIndexOf('//'));
   input.setSelectionRange(offset, offset);
   window.__keyTimes = [];
 }`;
@@ -73,7 +83,7 @@ const SCROLL = `(field, frames) => new Promise((done) => {
   requestAnimationFrame(step);
 })`;
 
-async function typeKeys(page: Page, field: string, where: 'end' | 'middle'): Promise<number[]> {
+async function typeKeys(page: Page, field: string, where: 'end' | 'middle' | 'comment'): Promise<number[]> {
   await page.evaluate(`(${PLACE_CARET})(${JSON.stringify(field)}, ${JSON.stringify(where)})`);
   for (let i = 0; i < KEYS; i += 1) {
     await page.keyboard.press('abcdefghij'[i % 10]!);
@@ -160,8 +170,9 @@ async function openInMaker(path: FilePath): Promise<number> {
 const openInBare = (path: FilePath): Promise<number> => bare.evaluate(`(${SET_BARE})(${JSON.stringify(FILES[path])})`);
 
 const cases = [
-  { label: '5,000 lines, typing at the end', path: 'src/main/java/com/example/bench/Five.java', where: 'end' },
-  { label: '5,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Five.java', where: 'middle' },
+  { label: '5,000 lines, typing at the end (a code line)', path: 'src/main/java/com/example/bench/Five.java', where: 'end' },
+  { label: '5,000 lines, typing in the middle (a code line)', path: 'src/main/java/com/example/bench/Five.java', where: 'middle' },
+  { label: '5,000 lines, typing at the end of the last comment line (apart)', path: 'src/main/java/com/example/bench/Five.java', where: 'comment' },
   { label: '20,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Twenty.java', where: 'middle' },
 ] as const;
 const keys = cases.map(() => ({ maker: [] as number[], bare: [] as number[] }));
