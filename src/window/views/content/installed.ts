@@ -190,13 +190,11 @@ export function renderInstalledList(): void {
   const same = installedSignature(id, kind, split ?? '', wanted) === state.signature;
   const scroll = same ? list.scrollTop : 0;
   // the rows on screen, and those shown before under this list (hidden by the search), rise no more
-  const before = state.built && builtOnScreen(list, state.built) ? state.built.items : [];
+  const before = same ? (state.built?.items ?? []) : [];
   const settledFiles = new Set(
-    same
-      ? before
-          .filter(({ row }) => !row.hidden || row.classList.contains('is-settled'))
-          .map(({ item }) => baseFileName(item.file).toLowerCase())
-      : [],
+    before
+      .filter(({ row }) => row.parentNode === list && (!row.hidden || row.classList.contains('is-settled')))
+      .map(({ item }) => baseFileName(item.file).toLowerCase()),
   );
   const doors: RowDoors = {
     offeredUpdate: (item) => offeredUpdate(id, kind, item),
