@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
 import { buildApp } from '../../test/e2e/main-window-app';
 import { devProjectRecord, makeDevProject } from '../../test/support/devmaker';
-import { inTurn, loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
+import { inTurn, loadText, median, NEXT_PAINT, openMaker, quantile, referenceBrowser, startLauncherWithProfile, TIME_KEYS, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
@@ -39,19 +39,6 @@ const FILES = { 'src/main/java/com/example/bench/Five.java': javaFile(5000), 'sr
 type FilePath = keyof typeof FILES;
 
 // Run in the pages as text: the TypeScript loader's helpers do not exist there.
-const PAINTED = `() => new Promise((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-}))`;
-const INSTRUMENT = `(field) => {
-  const painted = ${PAINTED};
-  window.__keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const started = performance.now();
-    painted().then((at) => window.__keyTimes.push(at - started));
-  }, { capture: true });
-}`;
 // the end of the text (a code line); the end of the first code line past the middle; the end of the last comment line
 const PLACE_CARET = `(field, where) => {
   const input = document.querySelector(field);
@@ -103,7 +90,7 @@ await openMaker(maker, 'Mod or plugin');
 await maker.locator('#devMaker').waitFor({ state: 'visible', timeout: 20_000 });
 await maker.locator('.dm-card', { hasText: 'Bench mod' }).click();
 await maker.locator('#dmCode .ide-input').waitFor();
-await maker.evaluate(`(${INSTRUMENT})('#dmCode .ide-input')`);
+await maker.evaluate(TIME_KEYS);
 
 const browser = await referenceBrowser();
 const bare = await browser.newPage({ viewport: { width: 1600, height: 900 } });
@@ -114,7 +101,7 @@ const look = await maker.locator('#dmCode .ide-input').evaluate((input) => {
   return `width:${box.width}px;height:${box.height}px;box-sizing:border-box;padding:${style.padding};font:${style.fontSize}/${style.lineHeight} ${style.fontFamily};tab-size:${style.tabSize};white-space:pre;`;
 });
 await bare.setContent(`<!doctype html><body style="margin:0"><textarea id="bare" wrap="off" spellcheck="false" style="${look}"></textarea></body>`);
-await bare.evaluate(`(${INSTRUMENT})('#bare')`);
+await bare.evaluate(TIME_KEYS);
 
 // every tab is closed first, so the file is there once the field holds text again
 const OPEN_FROM_TREE = `(title) => new Promise((done) => {
@@ -134,13 +121,12 @@ const OPEN_FROM_TREE = `(title) => new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 const SET_BARE = `(text) => {
-  const painted = ${PAINTED};
   const input = document.getElementById('bare');
   input.value = '';
   const started = performance.now();
   input.value = text;
   input.focus();
-  return painted().then((at) => at - started);
+  return ${NEXT_PAINT}.then((at) => at - started);
 }`;
 
 /** Closes every tab of the maker (their edits saved), so the next open reads the file again. */

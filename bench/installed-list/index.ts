@@ -13,7 +13,7 @@ import { startFake } from '../../test/fakes/http';
 import { fakeIconPng, startModrinthFake, type FakeModrinthProject } from '../../test/fakes/modrinth';
 import { buildApp } from '../../test/e2e/main-window-app';
 import { rerunTrustingTestCa } from '../trust-test-ca';
-import { inTurn, loadText, median, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
+import { inTurn, loadText, median, quantile, referenceBrowser, startLauncherWithProfile, TIME_KEYS, verdict } from '../launcher-windows';
 
 const MODS = 400;
 const KNOWN = 100;
@@ -28,19 +28,6 @@ const files = Array.from({ length: MODS }, (_, i) => {
 });
 
 // Run in the pages as text: the TypeScript loader's helpers do not exist there.
-const PAINTED = `() => new Promise((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-}))`;
-const INSTRUMENT = `() => {
-  const painted = ${PAINTED};
-  window.__keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const started = performance.now();
-    painted().then((at) => window.__keyTimes.push(at - started));
-  }, { capture: true });
-}`;
 const SCROLL = `(selector) => new Promise((done) => {
   const list = document.querySelector(selector);
   list.scrollTop = 0;
@@ -115,7 +102,7 @@ await page.waitForFunction((count) => document.querySelectorAll('#modsList > .mo
 // the known mods' icons in place, and the first showing's rise over
 await page.waitForFunction((count) => document.querySelectorAll('#modsList .mod-icon.has-image').length >= count, KNOWN, { timeout: 60_000 });
 await page.evaluate(() => Promise.all(document.getElementById('modsList')!.getAnimations({ subtree: true }).map((a) => a.finished)));
-await page.evaluate(`(${INSTRUMENT})()`);
+await page.evaluate(TIME_KEYS);
 
 // the reference: the window's style sheets, and the list's rows copied as they stand, at the list's size
 const copy = await page.evaluate(() => {
@@ -139,7 +126,7 @@ await reference.setContent(
   <div id="modsList" class="mods-list" style="display:flex;width:${copy.width}px;height:${copy.height}px">${copy.rows.join('')}</div></body></html>`,
 );
 await reference.evaluate(`(${REFERENCE})()`);
-await reference.evaluate(`(${INSTRUMENT})()`);
+await reference.evaluate(TIME_KEYS);
 
 const keys = { app: [] as number[], reference: [] as number[] };
 const scroll = { app: [] as number[], reference: [] as number[] };
