@@ -111,6 +111,12 @@ describe('the Installed list searched', () => {
       expect(back.map((r) => r.tag)).toEqual(all.map((_, i) => i));
       expect(back.filter((r) => r.shown).map((r) => r.name)).toEqual(items.slice(0, 10).map((i) => i.name));
       expect(await risingRows(page)).toBe(0);
+
+      // an install parked since the rows were built is there for the next key
+      await h.push('onContentQueueChanged', [queued, { ...queued, id: 'q2', projectId: 'NEW2', title: 'Another Thing' }]);
+      await search(page, 'another');
+      const parked = await rowsSeen(page);
+      expect(parked.filter((r) => r.shown).map((r) => r.name)).toEqual(['Another Thing']);
     } finally {
       await h.close();
     }

@@ -105,6 +105,8 @@ function offeredUpdate(id: string, kind: ContentKind, item: InstalledItem): Upda
 /** The rows built for one instance, kind and shelf: a search shows and hides them, nothing rebuilt. */
 interface BuiltList {
   base: string;
+  /** The queue the rows were built from: each change of it is a new list, whose rows are built again. */
+  queue: readonly QueuedContentOp[];
   queued: Array<{ op: QueuedContentOp; row: HTMLElement }>;
   items: Array<{ item: InstalledItem; row: HTMLElement }>;
   onShelf: InstalledItem[];
@@ -204,6 +206,7 @@ export function renderInstalledList(): void {
   };
   const built: BuiltList = {
     base: parts.base,
+    queue: contentQueueState.queuedContentOps,
     queued: queuedInstalls.map((op) => ({ op, row: queuedInstallRow(op) })),
     items: onShelf.map((item) => ({ item, row: itemRow(item, id, kind, doors) })),
     onShelf,
@@ -223,8 +226,8 @@ function searchInstalledList(): void {
   const list = contentEls().modsList;
   const built = state.built;
   const parts = listParts();
-  if (!parts.id || !built || built.base !== parts.base || !builtOnScreen(list, built))
-    return renderInstalledList();
+  const stale = !built || built.base !== parts.base || built.queue !== contentQueueState.queuedContentOps;
+  if (!parts.id || stale || !builtOnScreen(list, built)) return renderInstalledList();
   const wanted = contentEls().installedContentSearch.value.trim().toLowerCase();
   if (installedSignature(parts.id, parts.kind, parts.split ?? '', wanted) === state.signature) return;
   // a row the player has seen does not rise again when the search brings it back
