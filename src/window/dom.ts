@@ -85,6 +85,20 @@ export function iconSpan(className: string, iconMarkup: string): HTMLElement {
   return span;
 }
 
+const parsedIcons = new Map<string, DocumentFragment>();
+
+/** One of the page's own icon drawings as nodes: its markup is parsed once, each use is a copy. */
+export function iconNodes(iconMarkup: string): DocumentFragment {
+  let parsed = parsedIcons.get(iconMarkup);
+  if (!parsed) {
+    const template = document.createElement('template');
+    template.innerHTML = iconMarkup;
+    parsed = template.content;
+    parsedIcons.set(iconMarkup, parsed);
+  }
+  return parsed.cloneNode(true) as DocumentFragment;
+}
+
 /**
  * An element the page's own markup has. A missing id is that markup's fault: it is logged under
  * `area` and a detached stand-in keeps the page running.
