@@ -410,6 +410,58 @@ describe('Play view', () => {
     expect(await page.locator('.folder-tile.is-expanded').count()).toBe(0);
   });
 
+  it('reaches a collapsed folder by Tab, opens it by Enter and its menu by Shift+F10 and the menu key', async () => {
+    const fake = new FakeLauncher();
+    const filed = fake.addProfile('Filed Away');
+    fake.folders.push({
+      id: 'folder-keys',
+      name: 'Keyed',
+      createdAt: Date.now(),
+      color: null,
+      parentId: null,
+      profileCount: 1,
+      image: null,
+    });
+    filed.folderId = 'folder-keys';
+    const page = await open(fake);
+    const tile = page.locator('.folder-tile[data-folder-id="folder-keys"]');
+    await tile.waitFor();
+    expect(await page.getByRole('button', { name: 'Keyed', exact: true }).count()).toBe(1);
+    const onTile = () =>
+      page.evaluate(
+        () => document.activeElement?.matches('.folder-tile[data-folder-id="folder-keys"]') === true,
+      );
+
+    await page.focus('#createFolder');
+    let presses = 0;
+    while (!(await onTile())) {
+      expect(++presses, 'Tab never reached the folder').toBeLessThan(40);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count())
+      .toBe(1);
+    // the tile is drawn anew open: the focus stays on it for the next key
+    expect(await onTile()).toBe(true);
+
+    const menu = page.locator('.context-menu').first();
+    for (const key of ['Shift+F10', 'ContextMenu']) {
+      await page.keyboard.press(key);
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close folder');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menu.isVisible()).toBe(false);
+      await tile.focus();
+    }
+    await motionDone(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.folder-tile.is-expanded').count()).toBe(0);
+    await expect.poll(onTile).toBe(true);
+    await page.keyboard.press('Shift+F10');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Open folder');
+  });
+
   it('says "Deleted" only when the profile is gone, and keeps the cache on the not-built import answer', async () => {
     const fake = new FakeLauncher();
     const busy = fake.addProfile('Busy Pack');
