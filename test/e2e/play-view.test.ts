@@ -373,10 +373,17 @@ describe('Play view', () => {
     expect(callsOf('setProfileFolder')[0]?.args).toEqual([fake.profiles[0]!.id, fake.folders[0]!.id]);
     await expect.poll(() => tile.locator('.folder-count').first().textContent()).toBe('1 profile');
     expect(await page.textContent('#profileCount')).toBe('1 profile · 1 in folders');
-    // a press without a drag builds no share pack; the drag did, once
-    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+    // the press that began the drag asked for the share pack, and a press alone asks for its card's
+    expect(callsOf('prepareProfilePackDrag')[0]?.args[0]).toBe(fake.profiles[0]!.id);
+    const asked = callsOf('prepareProfilePackDrag').length;
     await page.locator('.profile-card:has-text("Loose Two") .profile-body').dispatchEvent('pointerdown');
-    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+    await expect
+      .poll(() =>
+        callsOf('prepareProfilePackDrag')
+          .slice(asked)
+          .map((call) => call.args[0]),
+      )
+      .toEqual([fake.profiles[1]!.id]);
 
     await tile.locator('.folder-name').click();
     await expect
@@ -783,6 +790,9 @@ describe('Play view', () => {
       base.createFolder('new folder 2', null, null);
       harness = await openMainPage(browser(), {
         ...base,
+        // a pack that is not ready and says nothing: whenever its answer comes, the drag stays in
+        // the page with the preparing note
+        prepareProfilePackDrag: () => ({ success: false }),
         setProfileFolder: (id: unknown, folderId: unknown) => {
           if (secondMove === 'refused' && id === beta.id)
             return { success: false, message: 'Close Minecraft first - "Beta" is running.', ...fake.lists() };

@@ -337,6 +337,11 @@ export class ChromiumWindow implements WindowHandle {
     this.desktop?.noteInput();
   }
 
+  /** A file drag the desktop layer ran has ended: the page hears the pointer's button is up. */
+  notePointerReleased(): void {
+    void this.desktop?.showPointerReleased().catch(() => undefined);
+  }
+
   /** Shown, it could not be kept above another window. */
   noteCovered(): void {
     if (!this.destroyed) this.emit({ type: 'covered' });

@@ -442,7 +442,9 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   async startFileDrag(path: string): Promise<void> {
-    await this.options.desktop?.dragFile(path);
+    const ended = await this.options.desktop?.dragFile(path);
+    // The page that started it ends its own drag at the first move without a button.
+    if (ended) for (const win of this.open.values()) win.notePointerReleased();
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

@@ -154,6 +154,24 @@ export class DesktopLink {
     });
   }
 
+  /**
+   * Tells the page the pointer's button is up: a move to where the pointer is (held inside the page).
+   * A file drag out of the window took the pointer from the page, which then never saw the release.
+   */
+  async showPointerReleased(): Promise<void> {
+    if (this.disposed || this.hidden || this.floating) return;
+    const [pointer, origin, frame] = await Promise.all([
+      this.layer.pointer(),
+      this.window.origin(),
+      this.frame(),
+    ]);
+    if (!pointer || this.disposed || frame.width < 1 || frame.height < 1) return;
+    const inside = (value: number, size: number) => Math.min(Math.max(value, 0), size - 1);
+    const x = inside((pointer.x - origin.x) / frame.dpr - frame.left, frame.width);
+    const y = inside((pointer.y - origin.y) / frame.dpr - frame.top, frame.height);
+    await this.page.mouse.move(x, y);
+  }
+
   private async applyShape(): Promise<void> {
     if (this.disposed) return;
     const shaped = this.region !== null || this.hints.clickThrough !== undefined;
