@@ -30,13 +30,18 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   let noted = -Infinity;
   const note = (event) => {
     if (!event.isTrusted) return;
-    // A press on the page's drag area moves a window that has no frame to be moved by.
-    const onDragArea = event.type === 'pointerdown' && event.button === 0 && event.target instanceof Element && getComputedStyle(event.target).appRegion === 'drag';
-    if (!onDragArea && event.timeStamp - noted < 250) return;
+    const press = event.type === 'pointerdown' && event.button === 0 && event.target instanceof Element;
+    // A press on the page's drag area moves a window that has no frame to be moved by; one on an edge
+    // strip resizes it by that edge.
+    const onDragArea = press && getComputedStyle(event.target).appRegion === 'drag';
+    const edge = press ? event.target.closest('[data-window-edge]') : null;
+    const windowEdge = edge ? edge.getAttribute('data-window-edge') : null;
+    if (!onDragArea && !windowEdge && event.timeStamp - noted < 250) return;
     noted = event.timeStamp;
-    // The pressed point in the window's own pixels: the window keeps it under the pointer as it moves.
-    const dragArea = onDragArea ? { x: event.clientX * devicePixelRatio, y: event.clientY * devicePixelRatio } : null;
-    Promise.resolve(raw({ kind: 'input', key, dragArea })).catch(() => {});
+    // The pressed point in the window's own pixels: the window keeps it under the pointer as it moves
+    // or resizes.
+    const dragArea = onDragArea || windowEdge ? { x: event.clientX * devicePixelRatio, y: event.clientY * devicePixelRatio } : null;
+    Promise.resolve(raw({ kind: 'input', key, dragArea, windowEdge })).catch(() => {});
   };
   addEventListener('pointerdown', note, true);
   addEventListener('keydown', note, true);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, type BridgeMessage } from '../../shared/bridge/transport';
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
-import type { DesktopLayer, FloatingClaim } from '../desktop';
+import { isWindowEdge, type DesktopLayer, type FloatingClaim } from '../desktop';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
 import { startBrowser } from './browser-start';
@@ -46,7 +46,7 @@ export interface ChromiumToolkitOptions {
 /** Windows the hosting site opened from the panel. */
 export const SITE_POPUP_LABEL = 'renderer:site-popup';
 
-/** The pressed point a page reported on its drag area, when it is one. */
+/** The pressed point a page reported on its drag area or a window edge strip, when it is one. */
 function gripOf(value: unknown): { x: number; y: number } | null {
   const point = value as { x?: unknown; y?: unknown } | null;
   return point && Number.isFinite(point.x) && Number.isFinite(point.y) ? { x: point.x as number, y: point.y as number } : null;
@@ -144,7 +144,10 @@ export class ChromiumToolkit implements Toolkit {
         throw new Error('Refused.');
       }
       if ((keyed as { kind?: unknown }).kind === 'input') {
-        this.byPage.get(source.page)?.noteInput(gripOf((keyed as { dragArea?: unknown }).dragArea));
+        const input = keyed as { dragArea?: unknown; windowEdge?: unknown };
+        this.byPage
+          .get(source.page)
+          ?.noteInput(gripOf(input.dragArea), isWindowEdge(input.windowEdge) ? input.windowEdge : null);
         return null;
       }
       return this.onBridgeCall(source.page, source.frame, keyed);
@@ -365,7 +368,7 @@ export class ChromiumToolkit implements Toolkit {
       const claimed = (await claim?.window) ?? null;
       if (!xWindow) return;
       const floating = claim ? desktop.floatWindow(xWindow, claimed, () => win.noteCovered()) : null;
-      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating));
+      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating, win.minSize));
       // The pop-up Chromium opens takes the focus; these windows hand it back to the game.
       await xWindow.yieldFocus(focusBefore);
     } catch {
@@ -439,7 +442,9 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   async startFileDrag(path: string): Promise<void> {
-    await this.options.desktop?.dragFile(path);
+    const ended = await this.options.desktop?.dragFile(path);
+    // The page that started it ends its own drag at the first move without a button.
+    if (ended) for (const win of this.open.values()) win.notePointerReleased();
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

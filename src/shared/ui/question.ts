@@ -1,6 +1,7 @@
 // A yes-or-no question asked in the page, in place of the page engine's own confirm (which the
-// window toolkit answers at once). The focus starts on the safe choice; Enter answers yes and
-// Escape answers no. One question shows at a time; the next waits its turn.
+// window toolkit answers at once). The focus starts on the safe choice; Enter presses the focused
+// button (yes only when the focus is on yes or on none of them) and Escape answers no. One question
+// shows at a time; the next waits its turn.
 import type { Said } from '../shown-text';
 import { forgetModal, registerModal } from './modal';
 import { showSaid } from './said';
@@ -78,8 +79,12 @@ function showQuestion(question: Question): Promise<boolean> {
     card.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
-      settle(true);
+      settle(event.target !== no);
     });
+    // The ring shows on the first focus even when a click opened the question, so the safe choice
+    // never looks unfocused beside the red yes.
+    no.classList.add('is-focus-ring');
+    no.addEventListener('blur', () => no.classList.remove('is-focus-ring'), { once: true });
     document.body.append(backdrop);
     registerModal(backdrop, { name: 'question', close: () => settle(false), initialFocus: () => no });
   });

@@ -340,7 +340,7 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
   playState.draggedProfileId = profile.id;
   card.classList.add('is-dragging');
   document.body.classList.add('dragging-profile');
-  // Only a drag that really starts asks for the share pack: a plain click or press builds nothing.
+  // The press asked for the share pack already; this asks only when that press had none to ask for.
   const entry = ensurePackDragPrepared(profile);
   if (entry.readyPath) {
     event.preventDefault();
@@ -360,6 +360,12 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
 
 export function wireProfileCardDrag(card: HTMLElement, profile: ProfileView): void {
   card.draggable = true;
+  // Building the share pack takes a while: a press may be the start of a drag, so it starts then, and
+  // a drag that begins once it is ready leaves the window as the file.
+  card.addEventListener('pointerdown', (event) => {
+    if ((event.target as Element | null)?.closest?.('button')) return;
+    queuePackPreparation(profile, true);
+  });
   card.addEventListener('dragstart', (event) => startProfileCardDrag(event, profile, card));
   card.addEventListener('dragend', () => endProfileDrag());
   card.addEventListener('dragover', (event) => {

@@ -4,7 +4,7 @@ import { answerSaid } from '../../toast-text';
 import type { Said, SentencePart, ShownText } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
-import { focusContextMenu, isMenuKey } from '../../context-menu';
+import { wireKeyboardActivation } from '../../context-menu';
 import { el, shownEl, showText } from '../../dom';
 import { els } from '../../elements';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
@@ -292,28 +292,9 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   });
   card.addEventListener('contextmenu', (event) => part().openProfileCardMenu(event, profile));
   // the keyboard's way to the same two: Enter opens the card, the menu key or Shift+F10 its menu
-  card.tabIndex = 0;
+  wireKeyboardActivation(card);
   card.setAttribute('role', 'group');
   card.setAttribute('aria-label', profile.name);
-  card.addEventListener('keydown', (event) => {
-    if (event.target !== card) return;
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      card.click();
-    } else if (isMenuKey(event)) {
-      event.preventDefault();
-      const box = card.getBoundingClientRect();
-      card.dispatchEvent(
-        new MouseEvent('contextmenu', {
-          bubbles: true,
-          cancelable: true,
-          clientX: box.left + 16,
-          clientY: box.top + 16,
-        }),
-      );
-      focusContextMenu();
-    }
-  });
   part().wireProfileCardDrag(card, profile);
   return card;
 }
