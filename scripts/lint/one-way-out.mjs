@@ -139,6 +139,11 @@ export const EXCEPTIONS = [
     globalIndex: true,
   },
   {
+    files: ['src/shared/runtime-settings.ts'],
+    reason: "A page reads the settings the toolkit serves on its window, under their name's constant.",
+    globalIndex: true,
+  },
+  {
     files: ['src/platform/code-cache.ts'],
     reason:
       'Loads the package its caller names (the browser toolkit) as require would, compiling its own module files through the code cache.',
@@ -208,10 +213,14 @@ export default {
         report(node, NETWORK_MODULES.has(name) ? 'module' : 'codeModule', { name: specifier });
     };
 
-    const checkName = (node, name, imported) => {
+    const checkName = (node, name, imported, reference = false) => {
       if (!guarded(name)) return;
       const allowed = allowedNames(name);
-      if (allowed === true || allowed?.includes(imported)) return;
+      if (allowed === true || allowed?.includes(imported)) {
+        // What an exception allows is used where it is named, never handed on to other files.
+        if (reference === 'top' && !usedInPlace(node)) report(node, 'escapes', { name: imported });
+        return;
+      }
       if (!allowed) return report(node, NETWORK_MODULES.has(name) ? 'module' : 'codeModule', { name });
       report(node, 'importName', { name: imported, module: name });
     };
@@ -220,6 +229,31 @@ export default {
       if (isInternal(specifier)) return report(node, 'internal', { name: specifier });
       for (const imported of names) checkName(node, family(specifier), imported);
     };
+
+    const insideFunction = (node) => {
+      for (let current = node.parent; current; current = current.parent)
+        if (current.type.includes('Function')) return true;
+      return false;
+    };
+
+    /** Whether a reference is called, constructed, a member's base, or only tested. */
+    function usedInPlace(node) {
+      const used = node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node;
+      let outer = outerOf(used);
+      while (
+        (outer.parent?.type === 'ConditionalExpression' && outer.parent.test !== outer) ||
+        outer.parent?.type === 'LogicalExpression'
+      )
+        outer = outer.parent;
+      const parent = outer.parent;
+      if (!parent) return false;
+      // A local of a function, chosen there: it leaves the function only as what the function does.
+      if (parent.type === 'VariableDeclarator' && parent.init === outer && insideFunction(parent)) return true;
+      if ((parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === outer) return true;
+      if (parent.type === 'MemberExpression' && parent.object === outer) return true;
+      if (parent.type === 'BinaryExpression' && parent.operator === 'instanceof' && parent.right === outer) return true;
+      return parent.type === 'UnaryExpression' && parent.operator === 'typeof';
+    }
 
     /** What a name or member resolves to. */
     function judgeSymbol(node, symbol) {
@@ -230,7 +264,8 @@ export default {
         const top = (containers.length === 0 || (containers.length === 1 && origin.isStatic)) && !origin.isModule;
         if (module !== null) {
           const moduleFamily = family(module);
-          if (top && guarded(moduleFamily)) return checkName(node, moduleFamily, name);
+          if (top && guarded(moduleFamily))
+            return checkName(node, moduleFamily, name, containers.length === 0 ? 'top' : 'static');
           if (top && moduleFamily === 'child_process' && !importsChildProcess)
             return report(node, 'childProcess', { name });
           if (moduleFamily === 'playwright-core') {
@@ -242,8 +277,10 @@ export default {
           }
           continue;
         }
+        if (!origin.global) continue;
         if (containers.length === 0 && NETWORK_GLOBALS.has(name)) {
           if (!exception?.globals?.includes(name)) report(node, 'global', { name });
+          else if (!usedInPlace(node)) report(node, 'escapes', { name });
           return;
         }
         if (containers.length === 0 && name === 'eval') return report(node, 'code', { name });
@@ -428,9 +465,14 @@ export default {
         const symbol = judge.symbolAt(node.property);
         judgeSymbol(node.property, symbol);
         judgeObject(node, symbol, labelOf(node));
-        if (node.property.type === 'Identifier' && PROCESS_LOADERS.has(node.property.name) && !symbol) {
-          const kind = judge.kindOf(node.object, undefined);
-          if (kind?.process && !exception?.loaders) report(node, 'loader', { name: `process.${node.property.name}` });
+        // Loaders the process has without declaring them, reached through a cast.
+        const name = node.property.type === 'Identifier' ? node.property.name : null;
+        if (name && PROCESS_LOADERS.has(name) && !exception?.loaders) {
+          let base = node.object;
+          while (base.type === 'TSAsExpression' || base.type === 'TSTypeAssertion' || base.type === 'TSNonNullExpression')
+            base = base.expression;
+          const kind = judge.kindOf(base, base.type === 'Identifier' ? judge.symbolAt(base) : undefined);
+          if (kind?.process && base !== node.object) report(node, 'loader', { name: `process.${name}` });
         }
       },
       ObjectPattern: checkPattern,

@@ -122,6 +122,7 @@ export function typedContext(context) {
 
   /** The kind of object a name or member stands for (see kindOfType). */
   function kindOf(node, symbol) {
+    if (symbol?.escapedName === 'globalThis' && symbol.flags & ts.SymbolFlags.Module) return { global: true };
     if (symbol && symbol.flags & ts.SymbolFlags.ValueModule) {
       for (const origin of originsOf(symbol, program)) if (origin.isModule) return { module: origin.module };
     }
