@@ -143,7 +143,7 @@ export default {
       change: `{{file}}: {{name}} changes files. ${FILES}`,
       open: `{{file}}: {{name}} for writing changes files. ${FILES}`,
       computed: `{{file}}: a member of node:fs computed at run time could change files. Name the call. ${FILES}`,
-      escapes: `{{file}}: node:fs passed on as a value hides what is called on it: call its members where it is named.`,
+      escapes: `{{file}}: node:fs passed on as a value hides what is called on it: call its members where it is named. ${FILES}`,
     },
   },
   create(context) {
