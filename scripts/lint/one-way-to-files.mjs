@@ -123,6 +123,12 @@ export const EXCEPTIONS = [
     calls: ['open', 'rm', 'unlink'],
   },
   {
+    files: ['src/platform/toolkit/browser-preferences.ts'],
+    reason:
+      "The settings file of the launcher's own Chromium profile, written whole beside itself and renamed in before the browser starts.",
+    calls: ['writeFile', 'rename'],
+  },
+  {
     files: ['src/platform/shell.ts'],
     reason:
       "Moves a file to the desktop's trash as the freedesktop trash asks: its info file made exclusively first, then one rename on the same disk; the info file goes again when the rename fails.",

@@ -315,6 +315,7 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         started: started?.browser,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
+        embeddedOrigin: () => endpoint('HOSTING_SITE'),
         openExternal: openExternalUrl,
         runtimeSettingsScript: () =>
           runtimeSettingsScript({

@@ -31,6 +31,8 @@ export interface ChromiumToolkitOptions {
   executablePath?: string;
   /** Whether an embedded frame of an app page may show this address (the hosting site only). */
   isEmbeddedUrlAllowed?: (url: string) => boolean;
+  /** The one origin an app page may frame (the hosting site's): its pages' policy allows no other. */
+  embeddedOrigin?: () => string;
   /** Where refused embedded addresses go instead (the desktop browser). */
   openExternal?: (url: string) => Promise<void>;
   /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
@@ -69,6 +71,8 @@ export class ChromiumToolkit implements Toolkit {
   private starting: Promise<BrowserContext> | null = null;
   private initialPageTaken = false;
   private readonly open = new Map<string, ChromiumWindow>();
+  // Blank windows of page content waiting to learn whether their first address was refused.
+  private popupRefusals: (() => void)[] = [];
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
   private handler: BridgeCallHandler | null = null;
   private counter = 0;
@@ -177,9 +181,14 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     try {
+      const type = contentTypeFor(file);
       await route.fulfill({
         status: 200,
-        headers: { 'content-type': contentTypeFor(file), 'cache-control': 'no-cache' },
+        headers: {
+          'content-type': type,
+          'cache-control': 'no-cache',
+          ...(type.startsWith('text/html') ? { 'content-security-policy': this.pagePolicy() } : {}),
+        },
         body: readFileSync(file),
       });
     } catch {
@@ -187,6 +196,14 @@ export class ChromiumToolkit implements Toolkit {
         .fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' })
         .catch(() => undefined);
     }
+  }
+
+  // Enforced beside each page's own policy: no form is sent anywhere, and a frame shows the hosting
+  // site's origin or nothing.
+  private pagePolicy(): string {
+    if (!this.options.embeddedOrigin) return "form-action 'none'";
+    const site = this.options.embeddedOrigin();
+    return `form-action 'none'; frame-src ${URL.canParse(site) ? new URL(site).origin : "'none'"}`;
   }
 
   // An app window's top frame never leaves the app origin, and the frames of an app page may show the
@@ -199,16 +216,30 @@ export class ChromiumToolkit implements Toolkit {
     try {
       frame = request.frame();
     } catch {
-      await route.fallback();
+      // The first navigation of a window a page opened comes before the window's frame does.
+      if (request.isNavigationRequest() && !this.adopting) await this.guardStrayRequest(route, null, request.url(), true);
+      else await route.fallback();
       return;
     }
     const page = frame.page();
     const win = this.byPage.get(page);
+
     const url = request.url();
     const place = framePlace(frame);
     if (place === 'top') {
-      if (!request.isNavigationRequest() || !win?.hasBridge || win.isLauncherNavigation(url)) {
+      if (!win && !this.adopting) {
+        await this.guardStrayRequest(route, page, url, request.isNavigationRequest());
+        return;
+      }
+      if (!win?.hasBridge || win.isLauncherNavigation(url)) {
         await route.fallback();
+        return;
+      }
+      if (!request.isNavigationRequest()) {
+        // From outside, an app page takes images only (its policy's img-src): nothing else it
+        // could ask for (a prefetch, a preload) leaves.
+        if (request.resourceType() === 'image' || !isAppOriginUrl(page.url())) await route.fallback();
+        else await route.abort('blockedbyclient').catch(() => undefined);
         return;
       }
       await this.refuseNavigation(route, frame, url);
@@ -244,14 +275,36 @@ export class ChromiumToolkit implements Toolkit {
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
+  // A page opened by page content (window.open, target=_blank): its first request is held here,
+  // before it leaves. A window of the hosting site goes on (and is adopted once it shows); any
+  // other address is refused, the window closed and the address handed to the desktop browser.
+  private async guardStrayRequest(route: Route, page: Page | null, url: string, navigation: boolean): Promise<void> {
+    const site = this.options.isEmbeddedUrlAllowed;
+    if (page ? site?.(page.mainFrame().url()) || (navigation && site?.(url)) : site?.(url)) {
+      await route.fallback();
+      return;
+    }
+    await route.abort('blockedbyclient').catch(() => undefined);
+    if (!navigation) return;
+    if (page) await page.close().catch(() => undefined);
+    else for (const refused of this.popupRefusals.splice(0)) refused();
+    if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+  }
+
   // Pages opened by page content (window.open, target=_blank) rather than by the launcher.
   private guardStrayPage(page: Page): void {
     queueMicrotask(async () => {
       if (this.byPage.has(page) || this.adopting) return;
+      let refused = (): void => undefined;
       try {
-        await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+        await Promise.race([
+          page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 }),
+          new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve))),
+        ]);
       } catch {
         // Still blank: nothing to open.
+      } finally {
+        this.popupRefusals = this.popupRefusals.filter((waiter) => waiter !== refused);
       }
       if (this.byPage.has(page) || page.isClosed()) return;
       const url = page.url();
