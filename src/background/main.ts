@@ -315,7 +315,6 @@ function realDeps(): LauncherDeps {
         engineSwitches,
         started: started?.browser,
         isEmbeddedUrlAllowed: isAllowedWebViewUrl,
-        embeddedOrigin: () => endpoint('HOSTING_SITE'),
         openExternal: openExternalUrl,
         runtimeSettingsScript: () =>
           runtimeSettingsScript({

@@ -68,7 +68,6 @@ beforeAll(async () => {
     // the listeners run on loopback, which Chromium keeps away from public pages by default
     engineSwitches: [chromiumTrustSwitch(), '--disable-features=LocalNetworkAccessChecks'],
     isEmbeddedUrlAllowed: (url) => URL.canParse(url) && new URL(url).origin === site.url,
-    embeddedOrigin: () => site.url,
     openExternal: async (url) => void external.push(url),
   });
   const main = (await toolkit.createWindow({ label: 'renderer:main', width: 1200, height: 800 })) as ChromiumWindow;

@@ -31,8 +31,6 @@ export interface ChromiumToolkitOptions {
   executablePath?: string;
   /** Whether an embedded frame of an app page may show this address (the hosting site only). */
   isEmbeddedUrlAllowed?: (url: string) => boolean;
-  /** The one origin an app page may frame (the hosting site's): its pages' policy allows no other. */
-  embeddedOrigin?: () => string;
   /** Where refused embedded addresses go instead (the desktop browser). */
   openExternal?: (url: string) => Promise<void>;
   /** Settings the pages read at run time, served as a script at RUNTIME_SETTINGS_PATH. */
@@ -73,6 +71,7 @@ export class ChromiumToolkit implements Toolkit {
   private readonly open = new Map<string, ChromiumWindow>();
   // Blank windows of page content waiting to learn whether their first address was refused.
   private popupRefusals: (() => void)[] = [];
+  private sitePopupsOpening = 0;
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
   private handler: BridgeCallHandler | null = null;
   private counter = 0;
@@ -187,7 +186,8 @@ export class ChromiumToolkit implements Toolkit {
         headers: {
           'content-type': type,
           'cache-control': 'no-cache',
-          ...(type.startsWith('text/html') ? { 'content-security-policy': this.pagePolicy() } : {}),
+          // Beside each page's own policy: no page of the launcher sends a form anywhere.
+          ...(type.startsWith('text/html') ? { 'content-security-policy': "form-action 'none'" } : {}),
         },
         body: readFileSync(file),
       });
@@ -196,14 +196,6 @@ export class ChromiumToolkit implements Toolkit {
         .fulfill({ status: 500, contentType: 'text/plain', body: 'Unreadable' })
         .catch(() => undefined);
     }
-  }
-
-  // Enforced beside each page's own policy: no form is sent anywhere, and a frame shows the hosting
-  // site's origin or nothing.
-  private pagePolicy(): string {
-    if (!this.options.embeddedOrigin) return "form-action 'none'";
-    const site = this.options.embeddedOrigin();
-    return `form-action 'none'; frame-src ${URL.canParse(site) ? new URL(site).origin : "'none'"}`;
   }
 
   // An app window's top frame never leaves the app origin, and the frames of an app page may show the
@@ -281,6 +273,7 @@ export class ChromiumToolkit implements Toolkit {
   private async guardStrayRequest(route: Route, page: Page | null, url: string, navigation: boolean): Promise<void> {
     const site = this.options.isEmbeddedUrlAllowed;
     if (page ? site?.(page.mainFrame().url()) || (navigation && site?.(url)) : site?.(url)) {
+      if (!page) this.sitePopupsOpening++;
       await route.fallback();
       return;
     }
@@ -295,12 +288,13 @@ export class ChromiumToolkit implements Toolkit {
   private guardStrayPage(page: Page): void {
     queueMicrotask(async () => {
       if (this.byPage.has(page) || this.adopting) return;
+      const shown = page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+      shown.catch(() => undefined);
       let refused = (): void => undefined;
       try {
-        await Promise.race([
-          page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 }),
-          new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve))),
-        ]);
+        await Promise.race([shown, new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve)))]);
+        // The refusal may have been another window's, while a window of the site is still on its way.
+        if (page.url() === 'about:blank' && this.sitePopupsOpening > 0) await shown;
       } catch {
         // Still blank: nothing to open.
       } finally {
@@ -309,6 +303,7 @@ export class ChromiumToolkit implements Toolkit {
       if (this.byPage.has(page) || page.isClosed()) return;
       const url = page.url();
       if (this.options.isEmbeddedUrlAllowed?.(url)) {
+        this.sitePopupsOpening = Math.max(0, this.sitePopupsOpening - 1);
         this.adoptSitePopup(page);
         return;
       }
