@@ -10,50 +10,201 @@ const RULE = 'files/one-way-to-files';
 const NETWORK_RULE = 'network/one-way-out';
 
 const HELPERS: Record<string, string> = {
-  'src/shared/fs-alias.ts': "export { rmSync as clear } from 'node:fs';\nexport { promises as disk } from 'node:fs';",
+  'src/shared/fs-alias.ts':
+    "export { rmSync as clear } from 'node:fs';\nexport { promises as disk } from 'node:fs';",
 };
 
 // Each road to a change of files, by kind; the rule that refuses it (a loader is the network rule's).
 const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
-  ['default import', 'fs.writeFileSync', "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');"],
-  ['named', 'writeFileSync by name', "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');"],
-  ['namespace', 'a namespace import', "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');"],
-  ['promises object', 'the promises of a default import', "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);"],
-  ['promises object', 'the promises imported by name', "import { promises } from 'node:fs';\nexport const save = (p: string) => promises.writeFile(p, 'x');"],
-  ['promises object', 'the promises kept', "import * as fs from 'node:fs';\nconst p = fs.promises;\nexport const drop = (path: string) => p.rm(path);"],
-  ['promises object', 'rm of fs/promises', "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);"],
-  ['promises object', 'a namespace of fs/promises', "import * as fsp from 'node:fs/promises';\nexport const cut = (p: string) => fsp.truncate(p);"],
-  ['alias', 'a renamed import', "import { rm as drop } from 'node:fs/promises';\nexport const clear = (p: string) => drop(p);"],
-  ['alias', 'a member kept under another name', "import fs from 'node:fs';\nconst save = fs.writeFileSync;\nexport const write = (p: string) => save(p, 'x');"],
-  ['alias', 'a re-export of another file', "import { clear } from '{root}src/shared/fs-alias';\nexport const drop = (p: string) => clear(p);"],
-  ['alias', 'promises re-exported by another file', "import { disk } from '{root}src/shared/fs-alias';\nexport const move = (a: string, b: string) => disk.rename(a, b);"],
+  [
+    'default import',
+    'fs.writeFileSync',
+    "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+  ],
+  [
+    'named',
+    'writeFileSync by name',
+    "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+  ],
+  [
+    'namespace',
+    'a namespace import',
+    "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+  ],
+  [
+    'promises object',
+    'the promises of a default import',
+    "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);",
+  ],
+  [
+    'promises object',
+    'the promises imported by name',
+    "import { promises } from 'node:fs';\nexport const save = (p: string) => promises.writeFile(p, 'x');",
+  ],
+  [
+    'promises object',
+    'the promises kept',
+    "import * as fs from 'node:fs';\nconst p = fs.promises;\nexport const drop = (path: string) => p.rm(path);",
+  ],
+  [
+    'promises object',
+    'rm of fs/promises',
+    "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);",
+  ],
+  [
+    'promises object',
+    'a namespace of fs/promises',
+    "import * as fsp from 'node:fs/promises';\nexport const cut = (p: string) => fsp.truncate(p);",
+  ],
+  [
+    'alias',
+    'a renamed import',
+    "import { rm as drop } from 'node:fs/promises';\nexport const clear = (p: string) => drop(p);",
+  ],
+  [
+    'alias',
+    'a member kept under another name',
+    "import fs from 'node:fs';\nconst save = fs.writeFileSync;\nexport const write = (p: string) => save(p, 'x');",
+  ],
+  [
+    'alias',
+    'a re-export of another file',
+    "import { clear } from '{root}src/shared/fs-alias';\nexport const drop = (p: string) => clear(p);",
+  ],
+  [
+    'alias',
+    'promises re-exported by another file',
+    "import { disk } from '{root}src/shared/fs-alias';\nexport const move = (a: string, b: string) => disk.rename(a, b);",
+  ],
   ['alias', 'a re-export', "export { unlink } from 'node:fs/promises';"],
   ['alias', 'a re-export of everything', "export * from 'node:fs/promises';"],
-  ['destructuring', 'a module destructured', "import fs from 'node:fs';\nconst { renameSync } = fs;\nexport const move = (a: string, b: string) => renameSync(a, b);"],
-  ['destructuring', 'a run-time import destructured', "export const drop = async (p: string) => {\n  const { access, rm } = await import('node:fs/promises');\n  await access(p);\n  await rm(p);\n};"],
-  ['destructuring', 'a run-time import taken from', "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);"],
-  ['stream', 'a write stream', "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);"],
-  ['stream', 'a write stream made by its class', "import { WriteStream } from 'node:fs';\nexport const out = (p: string) => new (WriteStream as unknown as new (p: string) => unknown)(p);"],
-  ['call', 'a rename', "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);"],
-  ['call', 'a copy', "import { cpSync } from 'node:fs';\nexport const copy = (a: string, b: string) => cpSync(a, b, { recursive: true });"],
-  ['call', 'a link', "import { symlink } from 'node:fs/promises';\nexport const link = (a: string, b: string) => symlink(a, b);"],
-  ['call', 'a mode change', "import { chmodSync } from 'node:fs';\nexport const lock = (p: string) => chmodSync(p, 0o400);"],
-  ['call', 'a write to a handle', "import { writeSync } from 'node:fs';\nexport const put = (fd: number) => writeSync(fd, 'x');"],
-  ['open', 'an open for writing', "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'w');"],
-  ['open', 'fs.openSync for writing', "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'w');"],
-  ['open', 'an open of the promises for writing', "import fs from 'node:fs';\nexport const out = (p: string) => fs.promises.open(p, 'w');"],
-  ['open', "a default import's open to append", "import fs from 'node:fs';\nexport const out = (p: string) => fs.open(p, 'a', () => {});"],
-  ['open', 'an open to read and write', "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'r+');"],
-  ['open', 'an open with write flags', "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_WRONLY | constants.O_CREAT);"],
-  ['open', 'an open with flags known only at run time', "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);"],
-  ['open', 'an opener kept', "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');"],
-  ['computed member', 'a member computed at run time', "import fs from 'node:fs';\nexport const call = (name: 'rmSync' | 'statSync' | string, p: string) => (fs as unknown as Record<string, (p: string) => void>)[name]?.(p);"],
-  ['computed member', 'a member by a const index', "import fs from 'node:fs';\nconst key = 'rmSync';\nexport const drop = (p: string) => fs[key](p);"],
-  ['computed member', 'a member of a union of names', "import fs from 'node:fs';\nexport const go = (name: 'statSync' | 'unlinkSync', p: string) => fs[name](p);"],
-  ['module passed around', 'the module handed to a function', "import fs from 'node:fs';\nexport const take = (name: string) => Reflect.get(fs, name);"],
-  ['module passed around', 'the module handed on whole', "import * as fs from 'node:fs';\nexport const all = Object.values(fs);"],
-  ['loader', 'a require', "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);", NETWORK_RULE],
-  ['loader', 'a module taken from the process', "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);", NETWORK_RULE],
+  [
+    'destructuring',
+    'a module destructured',
+    "import fs from 'node:fs';\nconst { renameSync } = fs;\nexport const move = (a: string, b: string) => renameSync(a, b);",
+  ],
+  [
+    'destructuring',
+    'a run-time import destructured',
+    "export const drop = async (p: string) => {\n  const { access, rm } = await import('node:fs/promises');\n  await access(p);\n  await rm(p);\n};",
+  ],
+  [
+    'destructuring',
+    'a run-time import taken from',
+    "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
+  ],
+  [
+    'stream',
+    'a write stream',
+    "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
+  ],
+  [
+    'stream',
+    'a write stream made by its class',
+    "import { WriteStream } from 'node:fs';\nexport const out = (p: string) => new (WriteStream as unknown as new (p: string) => unknown)(p);",
+  ],
+  [
+    'call',
+    'a rename',
+    "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
+  ],
+  [
+    'call',
+    'a copy',
+    "import { cpSync } from 'node:fs';\nexport const copy = (a: string, b: string) => cpSync(a, b, { recursive: true });",
+  ],
+  [
+    'call',
+    'a link',
+    "import { symlink } from 'node:fs/promises';\nexport const link = (a: string, b: string) => symlink(a, b);",
+  ],
+  [
+    'call',
+    'a mode change',
+    "import { chmodSync } from 'node:fs';\nexport const lock = (p: string) => chmodSync(p, 0o400);",
+  ],
+  [
+    'call',
+    'a write to a handle',
+    "import { writeSync } from 'node:fs';\nexport const put = (fd: number) => writeSync(fd, 'x');",
+  ],
+  [
+    'open',
+    'an open for writing',
+    "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'w');",
+  ],
+  [
+    'open',
+    'fs.openSync for writing',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'w');",
+  ],
+  [
+    'open',
+    'an open of the promises for writing',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.promises.open(p, 'w');",
+  ],
+  [
+    'open',
+    "a default import's open to append",
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.open(p, 'a', () => {});",
+  ],
+  [
+    'open',
+    'an open to read and write',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'r+');",
+  ],
+  [
+    'open',
+    'an open with write flags',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_WRONLY | constants.O_CREAT);",
+  ],
+  [
+    'open',
+    'an open with flags known only at run time',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);",
+  ],
+  [
+    'open',
+    'an opener kept',
+    "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');",
+  ],
+  [
+    'computed member',
+    'a member computed at run time',
+    "import fs from 'node:fs';\nexport const call = (name: 'rmSync' | 'statSync' | string, p: string) => (fs as unknown as Record<string, (p: string) => void>)[name]?.(p);",
+  ],
+  [
+    'computed member',
+    'a member by a const index',
+    "import fs from 'node:fs';\nconst key = 'rmSync';\nexport const drop = (p: string) => fs[key](p);",
+  ],
+  [
+    'computed member',
+    'a member of a union of names',
+    "import fs from 'node:fs';\nexport const go = (name: 'statSync' | 'unlinkSync', p: string) => fs[name](p);",
+  ],
+  [
+    'module passed around',
+    'the module handed to a function',
+    "import fs from 'node:fs';\nexport const take = (name: string) => Reflect.get(fs, name);",
+  ],
+  [
+    'module passed around',
+    'the module handed on whole',
+    "import * as fs from 'node:fs';\nexport const all = Object.values(fs);",
+  ],
+  [
+    'loader',
+    'a require',
+    "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);",
+    NETWORK_RULE,
+  ],
+  [
+    'loader',
+    'a module taken from the process',
+    "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);",
+    NETWORK_RULE,
+  ],
 ];
 
 const LAYERS = [
@@ -160,7 +311,8 @@ describe('one way to change files', () => {
 
   it('lets a test change files', async () => {
     const file = 'src/background/content/planted.test.ts';
-    const code = "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');";
+    const code =
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');";
     expect((await lintPlanted({ [file]: code })).get(file)?.rules).toEqual([]);
   });
 });

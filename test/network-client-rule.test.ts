@@ -10,7 +10,8 @@ const RULE = 'network/one-way-out';
 // Helpers of the copy the forms reach through: a re-export of a network module (refused itself, and
 // again where its names are used), a runner re-exporting child_process's own calls.
 const HELPERS: Record<string, string> = {
-  'src/shared/net-alias.ts': "export { connect as dial } from 'node:net';\nexport * as web from 'node:https';",
+  'src/shared/net-alias.ts':
+    "export { connect as dial } from 'node:net';\nexport * as web from 'node:https';",
   'src/shared/spawner.ts': "export { spawn, execFileSync as run } from 'node:child_process';",
 };
 
@@ -22,71 +23,235 @@ const FORMS: [kind: string, name: string, code: string][] = [
   ['global', 'a request object', 'export const request = new XMLHttpRequest();'],
   ['global', 'a peer connection', 'export const peer = new RTCPeerConnection();'],
   ['global', 'a beacon', "export const sent = navigator.sendBeacon('https://example.test/', 'x');"],
-  ['global object', "the global object's fetch, bound", 'export const send = globalThis.fetch.bind(globalThis);'],
+  [
+    'global object',
+    "the global object's fetch, bound",
+    'export const send = globalThis.fetch.bind(globalThis);',
+  ],
   ['global object', 'fetch of global', "export const answer = global.fetch('https://example.test/');"],
   ['global object', 'fetch of window', "export const answer = window.fetch('https://example.test/');"],
   ['global object', 'fetch of self', "export const answer = self.fetch('https://example.test/');"],
-  ['global object', 'fetch of the global object of the global object', 'export const send = globalThis.window.fetch;'],
+  [
+    'global object',
+    'fetch of the global object of the global object',
+    'export const send = globalThis.window.fetch;',
+  ],
   ['global object', "the page's view of its document", 'export const send = document.defaultView?.fetch;'],
-  ['global object passed around', 'an alias of the global object', "let g = globalThis;\nexport const answer = g.fetch('https://example.test/');"],
-  ['global object passed around', 'the global object handed to a function', 'export const all = Object.values(globalThis);'],
-  ['global object passed around', 'the global object through Reflect', "export const send = Reflect.get(globalThis, 'fetch');"],
-  ['global object passed around', 'the global object cast', 'export const send = (globalThis as unknown as { go: unknown }).go;'],
-  ['global object passed around', "the document's view cast", 'export const take = (name: string) => (document.defaultView as unknown as Record<string, unknown>)[name];'],
-  ['global object passed around', 'a rest of the global object', 'const { structuredClone: _c, ...rest } = globalThis;\nexport { rest };'],
-  ['computed member', 'fetch by index', "export const answer = globalThis['fetch']('https://example.test/');"],
+  [
+    'global object passed around',
+    'an alias of the global object',
+    "let g = globalThis;\nexport const answer = g.fetch('https://example.test/');",
+  ],
+  [
+    'global object passed around',
+    'the global object handed to a function',
+    'export const all = Object.values(globalThis);',
+  ],
+  [
+    'global object passed around',
+    'the global object through Reflect',
+    "export const send = Reflect.get(globalThis, 'fetch');",
+  ],
+  [
+    'global object passed around',
+    'the global object cast',
+    'export const send = (globalThis as unknown as { go: unknown }).go;',
+  ],
+  [
+    'global object passed around',
+    "the document's view cast",
+    'export const take = (name: string) => (document.defaultView as unknown as Record<string, unknown>)[name];',
+  ],
+  [
+    'global object passed around',
+    'a rest of the global object',
+    'const { structuredClone: _c, ...rest } = globalThis;\nexport { rest };',
+  ],
+  [
+    'computed member',
+    'fetch by index',
+    "export const answer = globalThis['fetch']('https://example.test/');",
+  ],
   ['computed member', 'fetch by a template index', 'export const send = globalThis[`fetch`];'],
   ['computed member', 'fetch by a const index', "const key = 'fetch';\nexport const send = globalThis[key];"],
-  ['computed member', 'an index of the global object computed at run time', 'export const take = (name: keyof typeof globalThis) => globalThis[name];'],
-  ['computed member', 'a member of a network module computed at run time', "import * as net from 'node:net';\nexport const take = (name: keyof typeof net) => net[name];"],
+  [
+    'computed member',
+    'an index of the global object computed at run time',
+    'export const take = (name: keyof typeof globalThis) => globalThis[name];',
+  ],
+  [
+    'computed member',
+    'a member of a network module computed at run time',
+    "import * as net from 'node:net';\nexport const take = (name: keyof typeof net) => net[name];",
+  ],
   ['destructuring', 'fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
-  ['destructuring', 'fetch destructured by shorthand', 'const { fetch } = globalThis;\nexport const answer = fetch;'],
-  ['destructuring', 'a network module destructured', "import * as http from 'node:http';\nconst { request } = http;\nexport { request };"],
-  ['module', 'node:https', "import { get } from 'node:https';\nexport const answer = get('https://example.test/');"],
+  [
+    'destructuring',
+    'fetch destructured by shorthand',
+    'const { fetch } = globalThis;\nexport const answer = fetch;',
+  ],
+  [
+    'destructuring',
+    'a network module destructured',
+    "import * as http from 'node:http';\nconst { request } = http;\nexport { request };",
+  ],
+  [
+    'module',
+    'node:https',
+    "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
+  ],
   ['module', 'http', "import { request } from 'http';\nexport { request };"],
   ['module', 'http2', "import { connect } from 'node:http2';\nexport { connect };"],
-  ['module', 'a datagram socket', "import { createSocket } from 'node:dgram';\nexport const socket = createSocket('udp4');"],
-  ['module', 'a name look-up', "import { lookup } from 'node:dns';\nexport const find = (host: string) => lookup(host, () => {});"],
+  [
+    'module',
+    'a datagram socket',
+    "import { createSocket } from 'node:dgram';\nexport const socket = createSocket('udp4');",
+  ],
+  [
+    'module',
+    'a name look-up',
+    "import { lookup } from 'node:dns';\nexport const find = (host: string) => lookup(host, () => {});",
+  ],
   ['module', 'undici', "import { fetch as send } from 'undici';\nexport { send };"],
   ['module', 'the socket package', "import WebSocket from 'ws';\nexport { WebSocket };"],
   ['module', 'a module only imported', "import 'node:https';"],
   ['module', 'a re-export', "export { get } from 'node:https';"],
   ['module', 'a re-export of everything', "export * from 'undici';"],
   ['module', 'an import-require', "import https = require('node:https');\nexport { https };"],
-  ['module', "the browser driver's request context", "import { request } from 'playwright-core';\nexport const context = () => request.newContext();"],
-  ['namespace', 'tls as a namespace', "import * as tls from 'node:tls';\nexport const socket = tls.connect(443, 'example.test');"],
-  ['namespace', 'a default import of net', "import net from 'node:net';\nexport const socket = net.connect(25565, 'example.test');"],
-  ['namespace', 'the promises of dns', "import dns from 'node:dns';\nexport const find = (host: string) => dns.promises.lookup(host);"],
-  ['alias', 'a renamed import', "import { connect as join } from 'node:net';\nexport const socket = join(25565, 'example.test');"],
-  ['alias', 'a re-export of another file', "import { dial } from '{root}src/shared/net-alias';\nexport const socket = dial(25565, 'example.test');"],
-  ['alias', 'a namespace re-exported by another file', "import { web } from '{root}src/shared/net-alias';\nexport const answer = web.get('https://example.test/');"],
-  ['alias', 'a member kept under another name', "import * as http from 'node:http';\nconst send = http.get;\nexport const answer = send('http://example.test/');"],
+  [
+    'module',
+    "the browser driver's request context",
+    "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+  ],
+  [
+    'namespace',
+    'tls as a namespace',
+    "import * as tls from 'node:tls';\nexport const socket = tls.connect(443, 'example.test');",
+  ],
+  [
+    'namespace',
+    'a default import of net',
+    "import net from 'node:net';\nexport const socket = net.connect(25565, 'example.test');",
+  ],
+  [
+    'namespace',
+    'the promises of dns',
+    "import dns from 'node:dns';\nexport const find = (host: string) => dns.promises.lookup(host);",
+  ],
+  [
+    'alias',
+    'a renamed import',
+    "import { connect as join } from 'node:net';\nexport const socket = join(25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a re-export of another file',
+    "import { dial } from '{root}src/shared/net-alias';\nexport const socket = dial(25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a namespace re-exported by another file',
+    "import { web } from '{root}src/shared/net-alias';\nexport const answer = web.get('https://example.test/');",
+  ],
+  [
+    'alias',
+    'a member kept under another name',
+    "import * as http from 'node:http';\nconst send = http.get;\nexport const answer = send('http://example.test/');",
+  ],
   ['loader', 'a dynamic import', "export const https = await import('node:https');"],
   ['loader', 'a dynamic import of undici', "export const undici = await import('undici');"],
   ['loader', 'a dynamic import named at run time', 'export const load = (name: string) => import(name);'],
-  ['loader', 'a dynamic import of a template', "const name = 'https';\nexport const load = () => import(`node:${name}`);"],
+  [
+    'loader',
+    'a dynamic import of a template',
+    "const name = 'https';\nexport const load = () => import(`node:${name}`);",
+  ],
   ['loader', 'require', "export const https = require('https');"],
   ['loader', 'module.require', "export const https = module.require('https');"],
-  ['loader', 'a made require, called at once', "import { createRequire } from 'node:module';\nexport const http = createRequire(import.meta.url)('node:http');"],
-  ['loader', 'a made require under another name', "import { createRequire as make } from 'node:module';\nconst load = make(import.meta.url);\nexport const ws = load('ws');"],
-  ['loader', "the module class's own require maker", "import Module from 'node:module';\nexport const load = Module.createRequire(import.meta.url);"],
-  ['loader', 'a built-in module taken from the process', "export const tls = process.getBuiltinModule('node:tls');"],
-  ['loader', "the process's module loader kept", "const g = process.getBuiltinModule;\nexport const https = g('node:https');"],
-  ['loader', "the process's bindings through a cast", "export const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');"],
-  ['internal module', 'an internal module imported', "import { ClientRequest } from '_http_client';\nexport { ClientRequest };"],
-  ['internal module', 'an internal module with node:', "export const agent = await import('node:_http_agent');"],
-  ['code from text', 'eval', "export const answer = eval('fetch(\"https://example.test/\")');"],
+  [
+    'loader',
+    'a made require, called at once',
+    "import { createRequire } from 'node:module';\nexport const http = createRequire(import.meta.url)('node:http');",
+  ],
+  [
+    'loader',
+    'a made require under another name',
+    "import { createRequire as make } from 'node:module';\nconst load = make(import.meta.url);\nexport const ws = load('ws');",
+  ],
+  [
+    'loader',
+    "the module class's own require maker",
+    "import Module from 'node:module';\nexport const load = Module.createRequire(import.meta.url);",
+  ],
+  [
+    'loader',
+    'a built-in module taken from the process',
+    "export const tls = process.getBuiltinModule('node:tls');",
+  ],
+  [
+    'loader',
+    "the process's module loader kept",
+    "const g = process.getBuiltinModule;\nexport const https = g('node:https');",
+  ],
+  [
+    'loader',
+    "the process's bindings through a cast",
+    "export const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
+  ],
+  [
+    'internal module',
+    'an internal module imported',
+    "import { ClientRequest } from '_http_client';\nexport { ClientRequest };",
+  ],
+  [
+    'internal module',
+    'an internal module with node:',
+    "export const agent = await import('node:_http_agent');",
+  ],
+  ['code from text', 'eval', 'export const answer = eval(\'fetch("https://example.test/")\');'],
   ['code from text', 'eval kept', "const run = eval;\nexport const answer = run('1');"],
   ['code from text', 'new Function', "export const send = new Function('return fetch');"],
   ['code from text', 'Function called', "export const send = Function('return fetch')();"],
-  ['code from text', 'a constructor taken from a function', "export const send = (() => 1).constructor('return fetch');"],
-  ['code from text', 'a timer given text', "export const timer = setTimeout('fetch(\"https://example.test/\")', 1);"],
-  ['code from text', 'a worker given text', "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker('fetch(\"https://example.test/\")', { eval: true });"],
-  ['code from text', 'a script of node:vm', "import { runInNewContext } from 'node:vm';\nexport const answer = runInNewContext('fetch');"],
-  ['code from text', 'the inspector', "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);"],
-  ['child process', 'spawn through a runner that re-exports it', "import { spawn } from '{root}src/shared/spawner';\nexport const curl = (url: string) => spawn('curl', [url]);"],
-  ['child process', 'a renamed call through a runner', "import { run } from '{root}src/shared/spawner';\nexport const copy = (a: string, b: string) => run('cp', [a, b]);"],
-  ['child process', 'child_process loaded at run time', "export const cp = process.getBuiltinModule('node:child_process');"],
+  [
+    'code from text',
+    'a constructor taken from a function',
+    "export const send = (() => 1).constructor('return fetch');",
+  ],
+  [
+    'code from text',
+    'a timer given text',
+    'export const timer = setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a worker given text',
+    "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker('fetch(\"https://example.test/\")', { eval: true });",
+  ],
+  [
+    'code from text',
+    'a script of node:vm',
+    "import { runInNewContext } from 'node:vm';\nexport const answer = runInNewContext('fetch');",
+  ],
+  [
+    'code from text',
+    'the inspector',
+    "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
+  ],
+  [
+    'child process',
+    'spawn through a runner that re-exports it',
+    "import { spawn } from '{root}src/shared/spawner';\nexport const curl = (url: string) => spawn('curl', [url]);",
+  ],
+  [
+    'child process',
+    'a renamed call through a runner',
+    "import { run } from '{root}src/shared/spawner';\nexport const copy = (a: string, b: string) => run('cp', [a, b]);",
+  ],
+  [
+    'child process',
+    'child_process loaded at run time',
+    "export const cp = process.getBuiltinModule('node:child_process');",
+  ],
   ['child process', 'child_process required', "export const cp = require('node:child_process');"],
 ];
 
@@ -134,32 +299,56 @@ describe('one way out to the network', () => {
 
   it('refuses a source of another extension, imported by a .ts file, that the rules would not read', async () => {
     const found = await lintPlanted({
-      'src/background/content/reach.ts': "import { reach } from './reach-out.mts';\nexport const go = () => reach();",
+      'src/background/content/reach.ts':
+        "import { reach } from './reach-out.mts';\nexport const go = () => reach();",
       'src/background/content/reach-out.mts': "export const reach = () => fetch('https://example.test/');",
       'src/background/content/reach-js.mjs': "export const reach = () => fetch('https://example.test/');",
       'src/window/reach.cjs': "module.exports = () => fetch('https://example.test/');",
       'src/window/reach.js': "export const reach = () => fetch('https://example.test/');",
     });
     expect(found.get('src/background/content/reach.ts')?.rules).toEqual([]);
-    for (const file of ['src/background/content/reach-out.mts', 'src/background/content/reach-js.mjs', 'src/window/reach.cjs', 'src/window/reach.js']) {
+    for (const file of [
+      'src/background/content/reach-out.mts',
+      'src/background/content/reach-js.mjs',
+      'src/window/reach.cjs',
+      'src/window/reach.js',
+    ]) {
       expect(found.get(file)?.rules).toContain('source/typescript-only');
       expect(found.get(file)?.messages.join(' ')).toContain(file);
     }
   });
 
   it.each([
-    ['a type from an HTTP module', "import type { IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;"],
-    ['a type named inline', "import { type IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;"],
+    [
+      'a type from an HTTP module',
+      "import type { IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;",
+    ],
+    [
+      'a type named inline',
+      "import { type IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;",
+    ],
     ['a local named fetch', 'export const run = (fetch: () => void) => fetch();'],
-    ['a local object destructured', 'const client = { fetch: () => 1 };\nconst { fetch } = client;\nexport { fetch };'],
+    [
+      'a local object destructured',
+      'const client = { fetch: () => 1 };\nconst { fetch } = client;\nexport { fetch };',
+    ],
     ['another global', 'export const clone = globalThis.structuredClone({ a: 1 });'],
     ['a plain member of the window', "export const on = () => window.addEventListener('resize', () => {});"],
     ['a test for the window', "export const inPage = typeof window !== 'undefined';"],
     ['a dynamic import of an own module', "export const main = () => import('./main');"],
-    ['a dynamic import of a file module', "export const read = async () => (await import('node:fs/promises')).stat('.');"],
+    [
+      'a dynamic import of a file module',
+      "export const read = async () => (await import('node:fs/promises')).stat('.');",
+    ],
     ['a module whose name only starts like one', "import { x } from 'https-proxy-thing';\nexport { x };"],
-    ["the X client's own extension loader", "import type { XClient } from 'x11';\nexport const shape = (client: XClient) => client.require('shape', () => {});"],
-    ['a worker of its own file', "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url), { workerData: 1 });"],
+    [
+      "the X client's own extension loader",
+      "import type { XClient } from 'x11';\nexport const shape = (client: XClient) => client.require('shape', () => {});",
+    ],
+    [
+      'a worker of its own file',
+      "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url), { workerData: 1 });",
+    ],
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
@@ -179,14 +368,14 @@ describe('one way out to the network', () => {
     [
       'the client itself',
       'src/background/lib/http/client.ts',
-      "export const send = (url: string) => globalThis.fetch(url);",
+      'export const send = (url: string) => globalThis.fetch(url);',
       "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
     ],
     [
       'a new file of the client',
       'src/background/lib/http/planted.ts',
       'export const x = 1;',
-      "export const send = (url: string) => globalThis.fetch(url);",
+      'export const send = (url: string) => globalThis.fetch(url);',
     ],
     [
       'the realtime socket',

@@ -30,7 +30,18 @@ const NETWORK_GLOBALS = new Set([
   'webkitRTCPeerConnection',
 ]);
 /** Modules that open connections (with or without "node:", subpaths included). */
-const NETWORK_MODULES = new Set(['http', 'https', 'http2', 'tls', 'net', 'dgram', 'dns', 'undici', 'ws', 'x11']);
+const NETWORK_MODULES = new Set([
+  'http',
+  'https',
+  'http2',
+  'tls',
+  'net',
+  'dgram',
+  'dns',
+  'undici',
+  'ws',
+  'x11',
+]);
 /** Modules that run code the checker never reads, or load modules by a name given at run time. */
 const CODE_MODULES = new Set(['vm', 'inspector', 'repl', 'cluster', 'module']);
 /** Members of the process that load a module or native code by name. */
@@ -70,12 +81,14 @@ export const EXCEPTIONS = [
   },
   {
     files: ['src/background/lib/http/multipart-upload.ts'],
-    reason: "The checked client's uploads: a file streamed as a multipart body, bounded by the upload's own time limit.",
+    reason:
+      "The checked client's uploads: a file streamed as a multipart body, bounded by the upload's own time limit.",
     modules: { http: ['request'], https: ['request'] },
   },
   {
     files: ['src/background/lib/http/transfer.ts'],
-    reason: "The checked client's transfers: undici's agent keeps each host warm, bounded by the transfer's time limit.",
+    reason:
+      "The checked client's transfers: undici's agent keeps each host warm, bounded by the transfer's time limit.",
     modules: { undici: ['Agent'] },
   },
   {
@@ -238,7 +251,8 @@ export default {
 
     /** Whether a reference is called, constructed, a member's base, or only tested. */
     function usedInPlace(node) {
-      const used = node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node;
+      const used =
+        node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node;
       let outer = outerOf(used);
       while (
         (outer.parent?.type === 'ConditionalExpression' && outer.parent.test !== outer) ||
@@ -248,10 +262,13 @@ export default {
       const parent = outer.parent;
       if (!parent) return false;
       // A local of a function, chosen there: it leaves the function only as what the function does.
-      if (parent.type === 'VariableDeclarator' && parent.init === outer && insideFunction(parent)) return true;
-      if ((parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === outer) return true;
+      if (parent.type === 'VariableDeclarator' && parent.init === outer && insideFunction(parent))
+        return true;
+      if ((parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === outer)
+        return true;
       if (parent.type === 'MemberExpression' && parent.object === outer) return true;
-      if (parent.type === 'BinaryExpression' && parent.operator === 'instanceof' && parent.right === outer) return true;
+      if (parent.type === 'BinaryExpression' && parent.operator === 'instanceof' && parent.right === outer)
+        return true;
       return parent.type === 'UnaryExpression' && parent.operator === 'typeof';
     }
 
@@ -261,7 +278,8 @@ export default {
       for (const origin of originsOf(symbol, judge.program)) {
         const { module, containers, name } = origin;
         // A static member of a module's class (createRequire of node:module) is as good as an export.
-        const top = (containers.length === 0 || (containers.length === 1 && origin.isStatic)) && !origin.isModule;
+        const top =
+          (containers.length === 0 || (containers.length === 1 && origin.isStatic)) && !origin.isModule;
         if (module !== null) {
           const moduleFamily = family(module);
           if (top && guarded(moduleFamily))
@@ -288,7 +306,12 @@ export default {
           return report(node, 'global', { name: 'navigator.sendBeacon' });
         if (containers[0] === 'Process' && PROCESS_LOADERS.has(name) && !exception?.loaders)
           return report(node, 'loader', { name: `process.${name}` });
-        if (containers[0] === 'Module' && containers[1] === 'NodeJS' && name === 'require' && !exception?.loaders)
+        if (
+          containers[0] === 'Module' &&
+          containers[1] === 'NodeJS' &&
+          name === 'require' &&
+          !exception?.loaders
+        )
           return report(node, 'loader', { name: 'module.require' });
       }
     }
@@ -353,7 +376,11 @@ export default {
       if (!symbol) return null;
       for (const origin of originsOf(symbol, judge.program)) {
         if (origin.containers.length > 0 || !names.has(origin.name)) continue;
-        if (origin.module === null || family(origin.module) === 'timers' || family(origin.module) === 'worker_threads')
+        if (
+          origin.module === null ||
+          family(origin.module) === 'timers' ||
+          family(origin.module) === 'worker_threads'
+        )
           return origin;
       }
       return null;
@@ -377,13 +404,17 @@ export default {
       const [first, second] = node.arguments;
       if (first && calleeIs(callee, TIMERS)) {
         const type = judge.typeAt(first);
-        if (type && type.getCallSignatures().length === 0) report(node, 'code', { name: 'a timer given text' });
+        if (type && type.getCallSignatures().length === 0)
+          report(node, 'code', { name: 'a timer given text' });
       }
       if (node.type === 'NewExpression' && calleeIs(callee, WORKERS)?.module) {
         const options = second ? judge.typeAt(second) : undefined;
         const evalFlag = options?.getProperty('eval');
         const flagType = evalFlag && judge.checker.getTypeOfSymbol(evalFlag);
-        const off = flagType && flagType.flags & 512 /* BooleanLiteral */ && judge.checker.typeToString(flagType) === 'false';
+        const off =
+          flagType &&
+          flagType.flags & 512 /* BooleanLiteral */ &&
+          judge.checker.typeToString(flagType) === 'false';
         const anyOptions = options && options.flags & 1; /* Any */
         if ((evalFlag && !off) || anyOptions)
           if (!exception?.codeFromText) report(node, 'code', { name: 'a worker given text' });
@@ -394,7 +425,8 @@ export default {
       Program(program) {
         importsChildProcess = program.body.some(
           (statement) =>
-            statement.type === 'ImportDeclaration' && family(String(statement.source.value)) === 'child_process',
+            statement.type === 'ImportDeclaration' &&
+            family(String(statement.source.value)) === 'child_process',
         );
         for (const identifier of valueReferences(context.sourceCode)) {
           const symbol = judge.symbolAt(identifier);
@@ -458,7 +490,8 @@ export default {
                 if (PROCESS_LOADERS.has(text) && !exception?.loaders)
                   report(node, 'loader', { name: `process.${text}` });
           } else if (kind && !(kind.module && !guarded(family(kind.module)))) {
-            if (!(kind.global && exception?.globalIndex)) report(node, 'computed', { name: labelOf(node.object) });
+            if (!(kind.global && exception?.globalIndex))
+              report(node, 'computed', { name: labelOf(node.object) });
           }
           return;
         }
@@ -469,7 +502,11 @@ export default {
         const name = node.property.type === 'Identifier' ? node.property.name : null;
         if (name && PROCESS_LOADERS.has(name) && !exception?.loaders) {
           let base = node.object;
-          while (base.type === 'TSAsExpression' || base.type === 'TSTypeAssertion' || base.type === 'TSNonNullExpression')
+          while (
+            base.type === 'TSAsExpression' ||
+            base.type === 'TSTypeAssertion' ||
+            base.type === 'TSNonNullExpression'
+          )
             base = base.expression;
           const kind = judge.kindOf(base, base.type === 'Identifier' ? judge.symbolAt(base) : undefined);
           if (kind?.process && base !== node.object) report(node, 'loader', { name: `process.${name}` });

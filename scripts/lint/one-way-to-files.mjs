@@ -14,7 +14,14 @@ import {
   DISK_WRITING_STREAMS,
   flagsWrite,
 } from './disk-changing-calls.mjs';
-import { isMemberBase, outerOf, originsOf, repoPath, typedContext, valueReferences } from './typed-judgement.mjs';
+import {
+  isMemberBase,
+  outerOf,
+  originsOf,
+  repoPath,
+  typedContext,
+  valueReferences,
+} from './typed-judgement.mjs';
 
 const FILES =
   'Change files through src/background/lib/file-change (writeFileAtomic, copyFileWhole, copyFolderStaged, jobJournal, notedWrites, newPathsRemover, removeOwnPath).';
@@ -23,7 +30,15 @@ const FILES =
 const LEFT_TO_EVERY_FILE = new Set(['mkdir']);
 
 /** Open flags that neither write nor make a file. */
-const READ_FLAGS = new Set(['O_RDONLY', 'O_NOFOLLOW', 'O_CLOEXEC', 'O_DIRECTORY', 'O_NOATIME', 'O_NONBLOCK', 'O_NOCTTY']);
+const READ_FLAGS = new Set([
+  'O_RDONLY',
+  'O_NOFOLLOW',
+  'O_CLOEXEC',
+  'O_DIRECTORY',
+  'O_NOATIME',
+  'O_NONBLOCK',
+  'O_NOCTTY',
+]);
 
 const isFs = (module) => module === 'fs' || module === 'fs/promises';
 const baseName = (name) => (name.endsWith('Sync') ? name.slice(0, -4) : name);
@@ -45,7 +60,8 @@ function kindOfCall(name) {
 export const EXCEPTIONS = [
   {
     files: ['src/background/lib/file-change/whole-file.ts'],
-    reason: 'The helpers themselves: a file written whole into a sibling of its own and renamed over its name.',
+    reason:
+      'The helpers themselves: a file written whole into a sibling of its own and renamed over its name.',
     calls: ['open', 'write', 'copyFile', 'link', 'rename', 'rm'],
   },
   {
@@ -55,7 +71,8 @@ export const EXCEPTIONS = [
   },
   {
     files: ['src/background/lib/file-change/folder-snapshot.ts'],
-    reason: "The helpers themselves: a folder's snapshot kept by links or copies, renamed back to undo a change.",
+    reason:
+      "The helpers themselves: a folder's snapshot kept by links or copies, renamed back to undo a change.",
     calls: ['copyFile', 'link', 'rename', 'rm'],
   },
   {
@@ -103,7 +120,8 @@ export const EXCEPTIONS = [
   },
   {
     files: ['src/background/launch/engine/downloader.ts'],
-    reason: "Marks a runtime's program files executable on their own temporary sibling, before it is renamed in.",
+    reason:
+      "Marks a runtime's program files executable on their own temporary sibling, before it is renamed in.",
     calls: ['chmod'],
   },
   {
@@ -114,7 +132,7 @@ export const EXCEPTIONS = [
   {
     files: ['src/platform/code-cache.ts'],
     reason:
-      "Writes the compiled code cache beside the bundles at build time, named by the text it was made from: a cut file is refused by V8 and compiled again.",
+      'Writes the compiled code cache beside the bundles at build time, named by the text it was made from: a cut file is refused by V8 and compiled again.',
     calls: ['writeFile'],
   },
   {
@@ -157,7 +175,8 @@ export default {
     const exception = exceptionFor(file);
     const judge = typedContext(context);
     const report = (node, messageId, name) => context.report({ node, messageId, data: { file, name } });
-    const allowed = (name) => exception?.calls?.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
+    const allowed = (name) =>
+      exception?.calls?.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
 
     /** The flags an opening call is given: a literal type tells them, anything else counts as writing. */
     function opensForWriting(call) {
@@ -175,7 +194,12 @@ export default {
     function readOnlyConstants(node) {
       if (node.type === 'BinaryExpression' && node.operator === '|')
         return readOnlyConstants(node.left) && readOnlyConstants(node.right);
-      const name = node.type === 'MemberExpression' && !node.computed ? node.property : node.type === 'Identifier' ? node : null;
+      const name =
+        node.type === 'MemberExpression' && !node.computed
+          ? node.property
+          : node.type === 'Identifier'
+            ? node
+            : null;
       if (!name || !READ_FLAGS.has(name.name)) return false;
       const symbol = judge.symbolAt(name);
       return (symbol ? originsOf(symbol, judge.program) : []).some(({ module }) => module && isFs(module));
@@ -188,7 +212,9 @@ export default {
         const kind = kindOfCall(name);
         if (!kind || allowed(name)) return;
         if (kind === 'change') return report(node, 'change', name);
-        const outer = outerOf(node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node);
+        const outer = outerOf(
+          node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node,
+        );
         const call = outer.parent;
         if (call?.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
         if (opensForWriting(call)) report(call, 'open', name);
@@ -228,7 +254,10 @@ export default {
           const texts = judge.keyTexts(node.property);
           if (texts) for (const symbol of judge.propertiesOf(node.object, texts)) judgeSymbol(node, symbol);
           else {
-            const kind = judge.kindOf(node.object, node.object.type === 'Identifier' ? judge.symbolAt(node.object) : undefined);
+            const kind = judge.kindOf(
+              node.object,
+              node.object.type === 'Identifier' ? judge.symbolAt(node.object) : undefined,
+            );
             if (kind?.module && isFs(kind.module)) report(node, 'computed', 'node:fs');
           }
           return;
@@ -242,7 +271,11 @@ export default {
         const kind = judge.kindOf(node, undefined);
         if (!kind?.module || !isFs(kind.module)) return;
         const parent = outer.parent;
-        if (parent?.type === 'VariableDeclarator' || (parent?.type === 'MemberExpression' && parent.object === outer)) return;
+        if (
+          parent?.type === 'VariableDeclarator' ||
+          (parent?.type === 'MemberExpression' && parent.object === outer)
+        )
+          return;
         if (outer !== node) report(node, 'escapes', 'node:fs');
       },
       ObjectPattern(pattern) {
@@ -253,7 +286,9 @@ export default {
             continue;
           }
           const texts =
-            !property.computed && property.key.type === 'Identifier' ? [property.key.name] : judge.keyTexts(property.key);
+            !property.computed && property.key.type === 'Identifier'
+              ? [property.key.name]
+              : judge.keyTexts(property.key);
           if (!texts) {
             const kind = judge.kindOf(pattern, undefined);
             if (kind?.module && isFs(kind.module)) report(property, 'computed', 'node:fs');

@@ -62,7 +62,9 @@ export function originsOf(symbol, program) {
 export function typedContext(context) {
   const services = context.sourceCode.parserServices;
   if (!services?.program || !services.esTreeNodeToTSNodeMap)
-    throw new Error(`${context.id} judges calls by their declarations: lint this file with type information.`);
+    throw new Error(
+      `${context.id} judges calls by their declarations: lint this file with type information.`,
+    );
   const program = services.program;
   const checker = program.getTypeChecker();
   const toTs = (node) => services.esTreeNodeToTSNodeMap.get(node);
@@ -194,7 +196,8 @@ export function valueReferences(sourceCode) {
   const found = [];
   for (const scope of sourceCode.scopeManager.scopes)
     for (const reference of scope.references)
-      if (reference.isValueReference !== false && !inType(reference.identifier)) found.push(reference.identifier);
+      if (reference.isValueReference !== false && !inType(reference.identifier))
+        found.push(reference.identifier);
   return found;
 }
 

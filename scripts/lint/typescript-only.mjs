@@ -8,13 +8,19 @@ export default {
     docs: { description: 'Sources of src/ are .ts files, which the type check and the rules read.' },
     schema: [],
     messages: {
-      other: '{{file}}: a source of src/ is a .ts file; this one would be bundled unread by the type check and the rules.',
+      other:
+        '{{file}}: a source of src/ is a .ts file; this one would be bundled unread by the type check and the rules.',
     },
   },
   create(context) {
     return {
       Program(node) {
-        context.report({ node, loc: { line: 1, column: 0 }, messageId: 'other', data: { file: repoPath(context) } });
+        context.report({
+          node,
+          loc: { line: 1, column: 0 },
+          messageId: 'other',
+          data: { file: repoPath(context) },
+        });
       },
     };
   },

@@ -70,7 +70,11 @@ beforeAll(async () => {
     isEmbeddedUrlAllowed: (url) => URL.canParse(url) && new URL(url).origin === site.url,
     openExternal: async (url) => void external.push(url),
   });
-  const main = (await toolkit.createWindow({ label: 'renderer:main', width: 1200, height: 800 })) as ChromiumWindow;
+  const main = (await toolkit.createWindow({
+    label: 'renderer:main',
+    width: 1200,
+    height: 800,
+  })) as ChromiumWindow;
   await main.loadPage('window/index.html');
   page = main.pageOf();
 }, 60_000);
@@ -215,7 +219,10 @@ describe("the main window's walls", () => {
       await peer.setLocalDescription(await peer.createOffer());
       await new Promise<void>((resolve) => {
         if (peer.iceGatheringState === 'complete') resolve();
-        peer.addEventListener('icegatheringstatechange', () => peer.iceGatheringState === 'complete' && resolve());
+        peer.addEventListener(
+          'icegatheringstatechange',
+          () => peer.iceGatheringState === 'complete' && resolve(),
+        );
       });
       peer.close();
       return 'gathered';
@@ -234,7 +241,10 @@ describe("the main window's walls", () => {
         await peer.setLocalDescription(await peer.createOffer());
         await new Promise<void>((resolve) => {
           if (peer.iceGatheringState === 'complete') resolve();
-          peer.addEventListener('icegatheringstatechange', () => peer.iceGatheringState === 'complete' && resolve());
+          peer.addEventListener(
+            'icegatheringstatechange',
+            () => peer.iceGatheringState === 'complete' && resolve(),
+          );
         });
         peer.close();
         return 'gathered';
@@ -263,7 +273,9 @@ describe("the main window's walls", () => {
       frame.src = src;
     }, `${site.url}/panel`);
     await expect
-      .poll(() => page.frames().some((frame) => frame.name() === 'smWebview' && frame.url().startsWith(site.url)))
+      .poll(() =>
+        page.frames().some((frame) => frame.name() === 'smWebview' && frame.url().startsWith(site.url)),
+      )
       .toBe(true);
     const frame = page.frames().find((candidate) => candidate.name() === 'smWebview')!;
     await expect
@@ -271,7 +283,12 @@ describe("the main window's walls", () => {
         frame
           .evaluate(() => {
             const shot = document.getElementById('shot') as HTMLImageElement | null;
-            return document.getElementById('panel') !== null && shot !== null && shot.complete && shot.naturalWidth > 0;
+            return (
+              document.getElementById('panel') !== null &&
+              shot !== null &&
+              shot.complete &&
+              shot.naturalWidth > 0
+            );
           })
           .catch(() => false),
       )

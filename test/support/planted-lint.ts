@@ -1,7 +1,15 @@
 // Lints planted source files as `npm run lint` would: in a copy of the project's shape (its lint
 // config, its compiler options, its modules), so the typed rules see each file through the type
 // checker exactly as they see the project's own files.
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,6 +26,13 @@ export interface PlantedAnswer {
   messages: string[];
   /** The messages of one rule. */
   of(rule: string): string[];
+  /** The answer as `npm run lint` prints it. */
+  report: string;
+}
+
+/** Lints one planted file (path from the root) as `npm run lint` would. */
+export async function lintOnePlanted(file: string, text: string): Promise<PlantedAnswer> {
+  return (await lintPlanted({ [file]: text })).get(file)!;
 }
 
 /** Lints every planted file (path from the root: text) at once; answers by path. */
@@ -39,6 +54,7 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
     }
     const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
     const results = await eslint.lintFiles(Object.keys(files).map((path) => join(root, path)));
+    const formatter = await eslint.loadFormatter('stylish');
     const answers = new Map<string, PlantedAnswer>();
     for (const result of results) {
       const errors = result.messages.filter((m) => m.severity === 2);
@@ -48,6 +64,7 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
         rules: errors.map((m) => m.ruleId ?? m.message),
         messages: errors.map((m) => m.message),
         of: (rule) => errors.filter((m) => m.ruleId === rule).map((m) => m.message),
+        report: await formatter.format([result]),
       });
     }
     return answers;
