@@ -409,15 +409,13 @@ export default {
       }
       if (node.type === 'NewExpression' && calleeIs(callee, WORKERS)?.module) {
         const options = second ? judge.typeAt(second) : undefined;
+        // Options the checker cannot read, or an eval flag that may be on, run the text as code.
+        const text = (type) => (type ? judge.checker.typeToString(type) : '');
         const evalFlag = options?.getProperty('eval');
-        const flagType = evalFlag && judge.checker.getTypeOfSymbol(evalFlag);
-        const off =
-          flagType &&
-          flagType.flags & 512 /* BooleanLiteral */ &&
-          judge.checker.typeToString(flagType) === 'false';
-        const anyOptions = options && options.flags & 1; /* Any */
-        if ((evalFlag && !off) || anyOptions)
-          if (!exception?.codeFromText) report(node, 'code', { name: 'a worker given text' });
+        const evaluates = evalFlag
+          ? text(judge.checker.getTypeOfSymbol(evalFlag)) !== 'false'
+          : text(options) === 'any';
+        if (evaluates && !exception?.codeFromText) report(node, 'code', { name: 'a worker given text' });
       }
     }
 
