@@ -209,13 +209,13 @@ export class ChromiumToolkit implements Toolkit {
       frame = request.frame();
     } catch {
       // The first navigation of a window a page opened comes before the window's frame does.
-      if (request.isNavigationRequest() && !this.adopting) await this.guardStrayRequest(route, null, request.url(), true);
+      if (request.isNavigationRequest() && !this.adopting)
+        await this.guardStrayRequest(route, null, request.url(), true);
       else await route.fallback();
       return;
     }
     const page = frame.page();
     const win = this.byPage.get(page);
-
     const url = request.url();
     const place = framePlace(frame);
     if (place === 'top') {
