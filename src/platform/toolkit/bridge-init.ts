@@ -24,6 +24,8 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   if (typeof window[${json(RAW_BINDING)}] === 'function') {
     Object.defineProperty(window, ${json(RAW_BINDING)}, { value: window[${json(RAW_BINDING)}], configurable: false, writable: false, enumerable: false });
   }
+  // The launcher's pages have no use for WebRTC, which would reach past the bridge.
+  if (location.origin === ${json(APP_ORIGIN)}) for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) try { delete window[name]; } catch {}
   if (location.origin !== ${json(APP_ORIGIN)} || window.top !== window || typeof raw !== 'function') return;
   const key = ${json(key)};
   // The player's own clicks and keys in the app page: a page's script cannot make trusted events.

@@ -69,6 +69,9 @@ export class ChromiumToolkit implements Toolkit {
   private starting: Promise<BrowserContext> | null = null;
   private initialPageTaken = false;
   private readonly open = new Map<string, ChromiumWindow>();
+  // Blank windows of page content waiting to learn whether their first address was refused.
+  private popupRefusals: (() => void)[] = [];
+  private sitePopupsOpening = 0;
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
   private handler: BridgeCallHandler | null = null;
   private counter = 0;
@@ -180,9 +183,15 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     try {
+      const type = contentTypeFor(file);
       await route.fulfill({
         status: 200,
-        headers: { 'content-type': contentTypeFor(file), 'cache-control': 'no-cache' },
+        headers: {
+          'content-type': type,
+          'cache-control': 'no-cache',
+          // Beside each page's own policy: no page of the launcher sends a form anywhere.
+          ...(type.startsWith('text/html') ? { 'content-security-policy': "form-action 'none'" } : {}),
+        },
         body: readFileSync(file),
       });
     } catch {
@@ -202,7 +211,10 @@ export class ChromiumToolkit implements Toolkit {
     try {
       frame = request.frame();
     } catch {
-      await route.fallback();
+      // The first navigation of a window a page opened comes before the window's frame does.
+      if (request.isNavigationRequest() && !this.adopting)
+        await this.guardStrayRequest(route, null, request.url(), true);
+      else await route.fallback();
       return;
     }
     const page = frame.page();
@@ -210,8 +222,19 @@ export class ChromiumToolkit implements Toolkit {
     const url = request.url();
     const place = framePlace(frame);
     if (place === 'top') {
-      if (!request.isNavigationRequest() || !win?.hasBridge || win.isLauncherNavigation(url)) {
+      if (!win && !this.adopting) {
+        await this.guardStrayRequest(route, page, url, request.isNavigationRequest());
+        return;
+      }
+      if (!win?.hasBridge || win.isLauncherNavigation(url)) {
         await route.fallback();
+        return;
+      }
+      if (!request.isNavigationRequest()) {
+        // From outside, an app page takes images only (its policy's img-src): nothing else it
+        // could ask for (a prefetch, a preload) leaves.
+        if (request.resourceType() === 'image' || !isAppOriginUrl(page.url())) await route.fallback();
+        else await route.abort('blockedbyclient').catch(() => undefined);
         return;
       }
       await this.refuseNavigation(route, frame, url);
@@ -247,18 +270,43 @@ export class ChromiumToolkit implements Toolkit {
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
+  // A page opened by page content (window.open, target=_blank): its first request is held here,
+  // before it leaves. A window of the hosting site goes on (and is adopted once it shows); any
+  // other address is refused, the window closed and the address handed to the desktop browser.
+  private async guardStrayRequest(route: Route, page: Page | null, url: string, navigation: boolean): Promise<void> {
+    const site = this.options.isEmbeddedUrlAllowed;
+    if (page ? site?.(page.mainFrame().url()) || (navigation && site?.(url)) : site?.(url)) {
+      if (!page) this.sitePopupsOpening++;
+      await route.fallback();
+      return;
+    }
+    await route.abort('blockedbyclient').catch(() => undefined);
+    if (!navigation) return;
+    if (page) await page.close().catch(() => undefined);
+    else for (const refused of this.popupRefusals.splice(0)) refused();
+    if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+  }
+
   // Pages opened by page content (window.open, target=_blank) rather than by the launcher.
   private guardStrayPage(page: Page): void {
     queueMicrotask(async () => {
       if (this.byPage.has(page) || this.adopting) return;
+      const shown = page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+      shown.catch(() => undefined);
+      let refused = (): void => undefined;
       try {
-        await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+        await Promise.race([shown, new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve)))]);
+        // The refusal may have been another window's, while a window of the site is still on its way.
+        if (page.url() === 'about:blank' && this.sitePopupsOpening > 0) await shown;
       } catch {
         // Still blank: nothing to open.
+      } finally {
+        this.popupRefusals = this.popupRefusals.filter((waiter) => waiter !== refused);
       }
       if (this.byPage.has(page) || page.isClosed()) return;
       const url = page.url();
       if (this.options.isEmbeddedUrlAllowed?.(url)) {
+        this.sitePopupsOpening = Math.max(0, this.sitePopupsOpening - 1);
         this.adoptSitePopup(page);
         return;
       }
