@@ -179,9 +179,13 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
       ? readdirSync(dragExports()).filter((n) => n.startsWith(`${id}-`) && n.endsWith('.tlpack'))
       : [];
 
-  /** Presses the card (its middle on the screen) and holds the button until its share pack is ready. */
-  async function pressUntilReady(page: Page, id = 'survival'): Promise<{ x: number; y: number }> {
-    const at = await cardCentre(page, id);
+  /**
+   * Presses the card (its middle on the screen, or `off` pixels right of and below it) and holds the
+   * button until its share pack is ready.
+   */
+  async function pressUntilReady(page: Page, id = 'survival', off = 0): Promise<{ x: number; y: number }> {
+    const centre = await cardCentre(page, id);
+    const at = { x: centre.x + off, y: centre.y + off };
     await desktop.movePointer(at.x, at.y);
     await desktop.setButton(true);
     // The press asks for the pack; the file is there once it is built.
@@ -205,6 +209,33 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
   // Chromium starts the page's drag once the pointer has moved a few pixels with the button down.
   async function dragFrom(at: { x: number; y: number }): Promise<void> {
     for (let step = 1; step <= 6; step++) await desktop.movePointer(at.x + step * 4, at.y + step * 2);
+  }
+
+  // The card element being dragged now; the grid draws new ones when it is drawn again.
+  const markDraggedCard = (page: Page) =>
+    page
+      .locator('.profile-card.is-dragging')
+      .evaluate((card) => void ((card as HTMLElement & { dragMark?: boolean }).dragMark = true));
+
+  /** The card element dragged before drags out again as its file and drops on the window that takes it. */
+  async function dropsOnTarget(page: Page, id: string): Promise<void> {
+    const sameCard = await page
+      .locator(`.profile-card[data-profile-id="${id}"]`)
+      .evaluate((card) => (card as HTMLElement & { dragMark?: boolean }).dragMark === true);
+    expect(sameCard).toBe(true);
+    // A press on the last press's spot this soon after it is a double click to Chromium, which starts
+    // no drag from it: the same card is pressed a little off its middle.
+    const card = await pressUntilReady(page, id, 12);
+    target.seen.length = 0;
+    const dropped = target.nextDrop();
+    await dragFrom(card);
+    await expect.poll(() => dragShown(page)).toBe(true);
+    await desktop.movePointer(TARGET.x + 40, TARGET.y + 40);
+    await target.next('Position');
+    await desktop.setButton(false);
+    expect(fileURLToPath((await dropped).trim())).toMatch(new RegExp(`${id}-\\d+\\.tlpack$`));
+    await expect.poll(() => dragShown(page)).toBe(false);
+    await expect.poll(() => grabsAreFree(desktop.session)).toBe(true);
   }
 
   it('has no window manager decorations and no warning bar on the main window', async () => {
@@ -284,6 +315,7 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
     target.seen.length = 0;
     await dragFrom(card);
     await expect.poll(() => dragShown(page)).toBe(true);
+    await markDraggedCard(page);
     await desktop.movePointer(REFUSER.x + 60, REFUSER.y + 60);
     await refuser.next('Position');
     const refusing = await cursorNow(desktop.session);
@@ -301,18 +333,18 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
     expect(refuser.seen).not.toContain('Drop');
     await expect.poll(() => dragShown(page)).toBe(false);
     await expect.poll(() => grabsAreFree(desktop.session)).toBe(true);
+    await dropsOnTarget(page, 'survival');
   });
 
   it("ends at Escape with no drop, the page's drag state at once, and gives the pointer back", async () => {
     const { page } = app;
-    // Another card: after a drag that ended without a drop, Chromium starts no page drag from the
-    // same card until the grid is drawn again.
-    const card = await pressUntilReady(page, 'creative');
+    const card = await pressUntilReady(page);
     target.seen.length = 0;
     await dragFrom(card);
     await desktop.movePointer(TARGET.x + 90, TARGET.y + 90);
     await target.next('Position');
     await expect.poll(() => dragShown(page)).toBe(true);
+    await markDraggedCard(page);
     const left = target.next('Leave');
     await desktop.pressKeys([ESCAPE]);
     await left;
@@ -322,5 +354,6 @@ describe.skipIf(!haveDesktopTools)('a profile card dragged out of the launcher o
     expect(target.seen).not.toContain('Drop');
     // Chromium lets go of the press's pointer once it has seen the release.
     await expect.poll(() => grabsAreFree(desktop.session)).toBe(true);
+    await dropsOnTarget(page, 'survival');
   });
 });
