@@ -10,7 +10,11 @@ export const KEYED_GLOBAL_PAGES: readonly string[] = [...DIRECT_CHANNEL_PAGES, '
 const CONTROLLER = '__playwright__binding__controller__';
 const RAW_BINDING = '__playwright__binding__';
 
-export function bridgeInitScript(key: string, bridgeCode: string | null): string {
+/**
+ * `windowEdges`: the desktop layer resizes frameless windows by their edges, so the page's edge
+ * strips take presses; without it they stay out of the way of the page's own edges.
+ */
+export function bridgeInitScript(key: string, bridgeCode: string | null, windowEdges = false): string {
   const json = JSON.stringify;
   return `(() => {
   const raw = window[${json(BRIDGE_BINDING)}];
@@ -28,6 +32,7 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   if (location.origin === ${json(APP_ORIGIN)}) for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) try { delete window[name]; } catch {}
   if (location.origin !== ${json(APP_ORIGIN)} || window.top !== window || typeof raw !== 'function') return;
   const key = ${json(key)};
+  if (${json(windowEdges)}) document.addEventListener('DOMContentLoaded', () => document.documentElement.setAttribute('data-window-edges', ''), { once: true });
   // The player's own clicks and keys in the app page: a page's script cannot make trusted events.
   let noted = -Infinity;
   const note = (event) => {

@@ -161,6 +161,7 @@ export class ChromiumToolkit implements Toolkit {
       content: bridgeInitScript(
         this.bridgeKey,
         existsSync(bridgeScript) ? readFileSync(bridgeScript, 'utf8') : null,
+        Boolean(this.options.desktop),
       ),
     });
   }
