@@ -111,7 +111,9 @@ export async function startLauncherApp(
       await exited;
       clearTimeout(timer);
     }
-    if (!keptHome) rmSync(home, { recursive: true, force: true });
+    // A browser the launcher could not close in time (a SIGKILL on a loaded machine) may still be
+    // writing its profile while the home goes: the removal tries again until it is empty.
+    if (!keptHome) rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
 
   try {
