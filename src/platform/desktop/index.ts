@@ -9,7 +9,7 @@ import { monitorBounds, openX11Session, type X11Session } from './x11-session';
 import { createFloatingWindows, type FloatingClaim, type FloatingWindow } from './x11-floating';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
 import { moveWithPointer } from './window-move';
-import { resizeWithPointer, type WindowEdge } from './window-resize';
+import { pointerGestures, resizeWithPointer, type WindowEdge } from './window-resize';
 import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
@@ -83,7 +83,7 @@ function x11Layer(session: X11Session): DesktopLayer {
   void refreshWorkArea().catch(() => undefined);
   const hotkeys = createX11HotkeyRegistry(session, { beforePress: refreshWorkArea });
   let dragging = false;
-  let moving = false;
+  const gestures = pointerGestures();
   const floating = createFloatingWindows(session);
   return {
     hotkeys,
@@ -111,22 +111,12 @@ function x11Layer(session: X11Session): DesktopLayer {
       }
     },
     async moveWithPointer(xid, grip) {
-      if (moving || dragging) return;
-      moving = true;
-      try {
-        await moveWithPointer(session, xid, grip);
-      } finally {
-        moving = false;
-      }
+      if (dragging) return;
+      await moveWithPointer(session, xid, grip, undefined, gestures.begin());
     },
     async resizeWithPointer(xid, edge, grip, min) {
-      if (moving || dragging) return;
-      moving = true;
-      try {
-        await resizeWithPointer(session, xid, edge, grip, min);
-      } finally {
-        moving = false;
-      }
+      if (dragging) return;
+      await resizeWithPointer(session, xid, edge, grip, min, undefined, gestures.begin());
     },
     close() {
       hotkeys.unregisterAll();

@@ -5,18 +5,20 @@ import type { X11Session } from './x11-session';
 
 /**
  * Moves the window with the pointer while a button is held, keeping the point of the window that was
- * pressed (`grip`, in the window's pixels) under the pointer; answers once the button is released.
+ * pressed (`grip`, in the window's pixels) under the pointer; answers once the button is released or
+ * a later press took over (`current`).
  */
 export async function moveWithPointer(
   session: X11Session,
   window: number,
   grip: { x: number; y: number },
   pollMs = 16,
+  current: () => boolean = () => true,
 ): Promise<void> {
   let last = '';
   for (;;) {
     const now = await session.pointer();
-    if (!now.buttons) return;
+    if (!now.buttons || !current()) return;
     const key = `${now.x},${now.y}`;
     if (key !== last) {
       last = key;

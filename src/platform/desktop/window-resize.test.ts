@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { isWindowEdge, resizedRect, type WindowEdge } from './window-resize';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  isWindowEdge,
+  pointerGestures,
+  resizedRect,
+  resizeWithPointer,
+  type Rect,
+  type WindowEdge,
+} from './window-resize';
+import type { X11Session } from './x11-session';
 
 const start = { x: 100, y: 80, width: 1000, height: 700 };
 const min = { width: 940, height: 600 };
@@ -29,5 +37,32 @@ describe('a window resized by an edge', () => {
   it('takes only the eight edge names from a page', () => {
     expect(['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'].every(isWindowEdge)).toBe(true);
     expect([null, '', 'en', 'N', 'north', 1].some(isWindowEdge)).toBe(false);
+  });
+});
+
+describe('a resize by the pointer', () => {
+  it('gives way to a later press whose release it never saw, and keeps no old edge', async () => {
+    const configured: Rect[] = [];
+    let pointer = { x: 1099, y: 430, buttons: 1 };
+    const session = {
+      origin: async () => ({ x: 100, y: 80 }),
+      pointer: async () => pointer,
+      client: {
+        GetGeometry: (_window: number, done: (error: unknown, value: unknown) => void) =>
+          done(null, { width: 1100, height: 700 }),
+        ConfigureWindow: (_window: number, rect: Rect) => configured.push(rect),
+      },
+    } as unknown as X11Session;
+    const gestures = pointerGestures();
+    const first = resizeWithPointer(session, 1, 'e', { x: 999, y: 350 }, min, 1, gestures.begin());
+    // the release of the right edge and the press on the top-left corner both fell between two looks
+    pointer = { x: 100, y: 80, buttons: 1 };
+    const second = resizeWithPointer(session, 1, 'nw', { x: 0, y: 0 }, min, 1, gestures.begin());
+    pointer = { x: 400, y: 300, buttons: 1 };
+    await vi.waitFor(() => expect(configured.at(-1)).toEqual({ x: 260, y: 180, width: 940, height: 600 }));
+    pointer = { ...pointer, buttons: 0 };
+    await Promise.all([first, second]);
+    // the right edge's loop never pulled the window by the corner's moves
+    expect(configured.filter((rect) => rect.height === 700 && rect.width < 1100)).toEqual([]);
   });
 });

@@ -19,6 +19,22 @@ export function isWindowEdge(value: unknown): value is WindowEdge {
 }
 
 /**
+ * The presses that move or resize a window, one at a time: each new one takes over, and the one
+ * before stops at its next look at the pointer (it may never see its own release when the release
+ * and the next press both fall between two looks, on a loaded machine). `begin` answers whether
+ * that press is still the current one.
+ */
+export function pointerGestures(): { begin(): () => boolean } {
+  let latest = 0;
+  return {
+    begin() {
+      const mine = ++latest;
+      return () => latest === mine;
+    },
+  };
+}
+
+/**
  * The window's rectangle once the pointer moved by (dx, dy) from the press on `edge`: the pressed
  * sides follow it, the opposite ones stay where they were, and the size never goes below `min`.
  */
@@ -46,7 +62,8 @@ export function resizedRect(
 /**
  * Resizes the window by `edge` with the pointer while a button is held, from the point of the window
  * that was pressed (`grip`, in the window's pixels: the pointer may have moved on before this runs);
- * answers once the button is released.
+ * answers once the button is released, or once `current` says a later press took over (a release
+ * and a new press can both fall between two looks at the pointer on a loaded machine).
  */
 export async function resizeWithPointer(
   session: X11Session,
@@ -55,6 +72,7 @@ export async function resizeWithPointer(
   grip: { x: number; y: number },
   min: { width: number; height: number },
   pollMs = 16,
+  current: () => boolean = () => true,
 ): Promise<void> {
   const [origin, size] = await Promise.all([
     session.origin(window),
@@ -67,7 +85,7 @@ export async function resizeWithPointer(
   let last = '';
   for (;;) {
     const now = await session.pointer();
-    if (!now.buttons) return;
+    if (!now.buttons || !current()) return;
     const next = resizedRect(start, edge, now.x - pressed.x, now.y - pressed.y, min);
     const key = `${next.x},${next.y},${next.width},${next.height}`;
     if (key !== last) {
