@@ -167,6 +167,9 @@ export default {
   concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
   // Over the tests' own time: a mutant that loops is given up on soon, not after a fixed 20 s each.
   timeoutMS: 10_000,
+  // The first run takes every listed test one after another, the kill and full-disk ones among them:
+  // well over the 5 minutes Stryker allows it by default.
+  dryRunTimeoutMinutes: 30,
   tempDirName: '.tmp/stryker',
   ignorePatterns: ['dist', 'bench', '.tmp', 'coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],

@@ -25,9 +25,19 @@ describe('the links below a folder', () => {
     expect(linksBelow(join(root, 'missing'))).toEqual([]);
   });
 
+  it('come in name order inside each folder, a file at a name asked for being no link', () => {
+    root = mkdtempSync(join(tmpdir(), 'tarnel-links-'));
+    mkdirSync(join(root, 'mods'));
+    for (const name of ['b.jar', 'a.jar', 'c.jar']) symlinkSync('/nowhere', join(root, 'mods', name));
+    writeFileSync(join(root, 'options.txt'), 'options');
+    expect(linksBelow(root, ['options.txt', 'mods'])).toEqual(['mods/a.jar', 'mods/b.jar', 'mods/c.jar']);
+  });
+
   it.each([
     [[], ''],
     [['saves'], ' The link of "Mine" was left out, not followed: "saves".'],
+    [['a', 'b', 'c'], ' The links of "Mine" were left out, not followed: "a", "b", "c".'],
+    [['a', 'b', 'c', 'd'], ' The links of "Mine" were left out, not followed: "a", "b", "c" and 1 more.'],
     [
       ['a', 'b', 'c', 'd', 'e'],
       ' The links of "Mine" were left out, not followed: "a", "b", "c" and 2 more.',
