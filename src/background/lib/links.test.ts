@@ -28,9 +28,13 @@ describe('the links below a folder', () => {
   it('come in name order inside each folder, a file at a name asked for being no link', () => {
     root = mkdtempSync(join(tmpdir(), 'tarnel-links-'));
     mkdirSync(join(root, 'mods'));
-    for (const name of ['b.jar', 'a.jar', 'c.jar']) symlinkSync('/nowhere', join(root, 'mods', name));
+    // By name as the player reads it, whatever the case: not the listing's byte order.
+    for (const name of ['b.jar', 'C.jar', 'a.jar']) symlinkSync('/nowhere', join(root, 'mods', name));
     writeFileSync(join(root, 'options.txt'), 'options');
-    expect(linksBelow(root, ['options.txt', 'mods'])).toEqual(['mods/a.jar', 'mods/b.jar', 'mods/c.jar']);
+    expect(linksBelow(root, ['options.txt', 'mods'])).toEqual(['mods/a.jar', 'mods/b.jar', 'mods/C.jar']);
+    symlinkSync('/nowhere', join(root, 'Zed'));
+    symlinkSync('/nowhere', join(root, 'alpha'));
+    expect(linksBelow(root)).toEqual(['alpha', 'mods/a.jar', 'mods/b.jar', 'mods/C.jar', 'Zed']);
   });
 
   it.each([

@@ -20,7 +20,16 @@ import {
   restoreFolderSnapshot,
   takeFolderSnapshot,
 } from './folder-snapshot';
-import { isPresent, newPathsRemover } from './own-files';
+import {
+  isPresent,
+  newPathsRemover,
+  removeChosenFile,
+  removeChosenPath,
+  removeChosenPathSync,
+  removeEmptyFolder,
+  removeOwnPath,
+  removeOwnPathSync,
+} from './own-files';
 import { copyFolderInto, copyFolderStaged, copyStagedSync, placeStagedFolder } from './staged-folder';
 
 let root: string;
@@ -80,12 +89,21 @@ describe('the snapshot of a folder', () => {
   });
 
   it('of a folder not there yet is an empty folder, and restoring it when the job made one empties it', async () => {
-    const plan = planFolderSnapshot(join(root, 'game'));
+    // Nor is the folder it would be in: a profile whose game folder was never made.
+    const folder = join(root, 'profile', 'mods');
+    const plan = planFolderSnapshot(folder);
     await takeFolderSnapshot(plan);
-    mkdirSync(join(root, 'game'));
-    writeFileSync(join(root, 'game', 'new.txt'), 'new');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'new.jar'), 'new');
     restoreFolderSnapshot(plan);
-    expect(readdirSync(join(root, 'game'))).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it("of a file in the folder's place fails, never taken as an empty folder", async () => {
+    writeFileSync(join(root, 'mods'), 'a file');
+    await expect(takeFolderSnapshot(planFolderSnapshot(join(root, 'mods')))).rejects.toMatchObject({
+      code: 'ENOTDIR',
+    });
   });
 
   it('restored after the folder itself went, or dropped, leaves the folder as it is', async () => {
@@ -104,6 +122,8 @@ describe('the snapshot of a folder', () => {
     dropFolderSnapshot(second);
     expect(tree(folder)).toEqual([...before, 'kept.txt: kept'].sort());
     expect(readdirSync(root)).toEqual(['game']);
+    // A snapshot never taken (a kill before it began) drops as well.
+    expect(() => dropFolderSnapshot(planFolderSnapshot(folder))).not.toThrow();
   });
 });
 
@@ -117,6 +137,7 @@ describe("the paths a job adds beside the player's", () => {
       'mods/deep/er/b.jar',
       'saves/World/region/r.1.0.mca',
       'saves/World/icon.png',
+      'empty/new.txt',
       '../outside.txt',
     ]);
     mkdirSync(join(folder, 'mods', 'deep', 'er'), { recursive: true });
@@ -125,6 +146,7 @@ describe("the paths a job adds beside the player's", () => {
       'mods/deep/er/b.jar',
       'saves/World/region/r.1.0.mca',
       'saves/World/icon.png',
+      'empty/new.txt',
     ])
       writeFileSync(join(folder, path), 'new');
     writeFileSync(join(root, 'outside.txt'), 'outside');
@@ -161,10 +183,12 @@ describe('a folder staged beside its place', () => {
   it('is copied whole, its links and their targets left out, and told file by file', async () => {
     const source = game();
     const told: string[] = [];
-    await copyFolderStaged(source, join(root, 'copy'), { onFile: (path) => told.push(path) });
-    expect(tree(join(root, 'copy'))).toEqual(tree(source).filter((path) => !path.includes(' -> ')));
+    // Into a folder not made yet.
+    await copyFolderStaged(source, join(root, 'new', 'copy'), { onFile: (path) => told.push(path) });
+    expect(tree(join(root, 'new', 'copy'))).toEqual(tree(source).filter((path) => !path.includes(' -> ')));
     expect(told.sort()).toEqual(['options.txt', 'saves/World/region/r.0.0.mca']);
-    expect(readdirSync(root).sort()).toEqual(['copy', 'game']);
+    expect(readdirSync(root).sort()).toEqual(['game', 'new']);
+    expect(readdirSync(join(root, 'new'))).toEqual(['copy']);
   });
 
   it('copies each file the way it is asked to, and a file it passes over stays out', async () => {
@@ -194,13 +218,45 @@ describe('a folder staged beside its place', () => {
 
   it('copies a file or a folder synchronously whole, never onto one there', () => {
     const source = game();
+    copyStagedSync(source, join(root, 'new', 'copy'));
+    expect(tree(join(root, 'new', 'copy'))).toEqual(tree(source).filter((path) => !path.includes(' -> ')));
+    rmSync(join(root, 'new'), { recursive: true });
     copyStagedSync(source, join(root, 'copy'));
-    expect(tree(join(root, 'copy'))).toEqual(tree(source).filter((path) => !path.includes(' -> ')));
     copyStagedSync(join(source, 'options.txt'), join(root, 'options.txt'));
     expect(readFileSync(join(root, 'options.txt'), 'utf8')).toBe('options');
     expect(() => copyStagedSync(source, join(root, 'copy'))).toThrow(
       expect.objectContaining({ code: 'EEXIST' }),
     );
     expect(readdirSync(root).sort()).toEqual(['copy', 'game', 'options.txt']);
+  });
+});
+
+describe('the removers of one path', () => {
+  it.each([
+    ['its own', removeOwnPath],
+    ['its own, synchronously', async (path: string) => removeOwnPathSync(path)],
+    ['the chosen', removeChosenPath],
+    ['the chosen, synchronously', async (path: string) => removeChosenPathSync(path)],
+  ])('remove %s folder whole, and a path already gone without a failure', async (_name, remove) => {
+    mkdirSync(join(root, 'World', 'region'), { recursive: true });
+    writeFileSync(join(root, 'World', 'region', 'r.0.0.mca'), 'region');
+    await remove(join(root, 'World'));
+    await remove(join(root, 'World'));
+    expect(readdirSync(root)).toEqual([]);
+  });
+
+  it('remove a folder only when empty, and one chosen file but never a folder', async () => {
+    mkdirSync(join(root, 'empty'));
+    mkdirSync(join(root, 'full'));
+    writeFileSync(join(root, 'full', 'a.jar'), 'a');
+    await removeEmptyFolder(join(root, 'empty'));
+    await removeEmptyFolder(join(root, 'full'));
+    await removeEmptyFolder(join(root, 'missing'));
+    expect(readdirSync(root)).toEqual(['full']);
+    await expect(removeChosenFile(join(root, 'full'))).rejects.toMatchObject({
+      code: expect.stringMatching(/^(EISDIR|EPERM)$/),
+    });
+    await removeChosenFile(join(root, 'full', 'a.jar'));
+    expect(readdirSync(join(root, 'full'))).toEqual([]);
   });
 });

@@ -67,13 +67,17 @@ describe("the writes noted into the player's folders", () => {
       ).rejects.toThrow('full');
       expect(noted()).toEqual([join(root, 'other.txt')]);
       await expect(writes.around(target, async () => 'written')).resolves.toBe('written');
+      // Two writes of one file at once: noted once.
+      await writes.around(target, () =>
+        writes.around(target, async () => expect(noted()).toEqual([join(root, 'other.txt'), target])),
+      );
     });
     expect(noted()).toEqual([]);
   });
 
   it('remove at start only the siblings of the noted targets, and answer their names', () => {
     const game = join(root, 'game');
-    mkdirSync(join(game, '.World.77-0-2.staging'), { recursive: true });
+    mkdirSync(join(game, '.World.77-0-2.staging', 'region'), { recursive: true });
     for (const name of [
       'options.txt',
       '.options.txt.77-0-1.part',
@@ -84,7 +88,7 @@ describe("the writes noted into the player's folders", () => {
     const file = join(root, 'noted.json');
     writeFileSync(
       file,
-      JSON.stringify([join(game, 'options.txt'), join(game, 'World'), join(root, 'gone', 'a.txt')]),
+      JSON.stringify([join(game, 'options.txt'), 7, join(game, 'World'), join(root, 'gone', 'a.txt')]),
     );
     const writes = notedWrites(() => file);
     expect(writes.removeLeftovers()).toEqual(['options.txt', 'World', 'a.txt']);
@@ -94,6 +98,10 @@ describe("the writes noted into the player's folders", () => {
     rmSync(file);
     expect(writes.removeLeftovers()).toEqual([]);
     expect(readdirSync(root)).not.toContain('noted.json');
+    // An unreadable journal is one with nothing noted.
+    writeFileSync(file, '{ not json');
+    expect(writes.removeLeftovers()).toEqual([]);
+    expect(readFileSync(file, 'utf8')).toBe('{ not json');
   });
 });
 

@@ -57,6 +57,8 @@ describe('a sibling name', () => {
   it.each([
     ['.a.json.12-0-3.part', true],
     ['.a.json.12-0-3.staging', true],
+    ['.a.json.12-10-345.part', true],
+    ['.a.json.x12-0-3.part', false],
     ['.a.json.12-0-3.tmp', false],
     ['.a.json.12-0.part', false],
     ['.a.json.x-0-3.part', false],
@@ -99,6 +101,8 @@ describe('the siblings a killed run left', () => {
     make(`.a.json.${DEAD}-0-5.staging`, true);
     make(`.ab.json.${DEAD}-0-6.part`);
     make(`.a.json.${DEAD}-0-7.part.keep`);
+    make(`.a.json.${DEAD}-10-18.part`);
+    make(`.a.json.x${DEAD}-0-9.part`);
     removeDeadSiblingsOf(target, isRunning);
     expect(readdirSync(folder).sort()).toEqual(
       [
@@ -108,6 +112,7 @@ describe('the siblings a killed run left', () => {
         `.a.json.${DEAD}-0-5.staging`,
         `.ab.json.${DEAD}-0-6.part`,
         `.a.json.${DEAD}-0-7.part.keep`,
+        `.a.json.x${DEAD}-0-9.part`,
       ].sort(),
     );
     expect(() => removeDeadSiblingsOf(join(folder, 'missing', 'a.json'), isRunning)).not.toThrow();
