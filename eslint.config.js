@@ -6,6 +6,7 @@ import oneWayOut from './scripts/lint/one-way-out.mjs';
 import oneWayToChildren from './scripts/lint/one-way-to-children.mjs';
 import oneWayToFiles from './scripts/lint/one-way-to-files.mjs';
 import sharedTempFolder from './scripts/lint/shared-temp-folder.mjs';
+import typescriptOnly from './scripts/lint/typescript-only.mjs';
 
 // An answer's body as it came, outside the pace rules: only the downloaders of lib/http and a live
 // stream take it.
@@ -110,11 +111,17 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...shownTextCasts] },
   },
   {
-    // One way out to the network: the rule and its named exceptions are in scripts/lint/one-way-out.mjs.
+    // One way out to the network and one way to change files, in every layer of src/: both judge a
+    // call by the declaration the type checker resolves it to. The rules and their named exceptions
+    // are in scripts/lint/one-way-out.mjs and scripts/lint/one-way-to-files.mjs.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    plugins: { network: { rules: { 'one-way-out': oneWayOut } } },
-    rules: { 'network/one-way-out': 'error' },
+    ignores: ['**/*.test.ts', '**/*.d.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: {
+      network: { rules: { 'one-way-out': oneWayOut } },
+      files: { rules: { 'one-way-to-files': oneWayToFiles } },
+    },
+    rules: { 'network/one-way-out': 'error', 'files/one-way-to-files': 'error' },
   },
   {
     // One way to run a child: the rule and its named exceptions are in scripts/lint/one-way-to-children.mjs.
@@ -124,11 +131,11 @@ export default tseslint.config(
     rules: { 'children/one-way-to-children': 'error' },
   },
   {
-    // One way to change files: the rule and its named exceptions are in scripts/lint/one-way-to-files.mjs.
-    files: ['src/background/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    plugins: { files: { rules: { 'one-way-to-files': oneWayToFiles } } },
-    rules: { 'files/one-way-to-files': 'error' },
+    // The type checker and the rules above read TypeScript: a source of another kind in src/ would
+    // be bundled unread.
+    files: ['src/**/*.{mts,cts,js,mjs,cjs,jsx,tsx}'],
+    plugins: { source: { rules: { 'typescript-only': typescriptOnly } } },
+    rules: { 'source/typescript-only': 'error' },
   },
   {
     files: ['src/background/**/*.ts'],

@@ -68,6 +68,15 @@ export const NEXT_PAINT = `new Promise((done) => requestAnimationFrame(() => {
   channel.port2.postMessage(0);
 }))`;
 
+/** Times each key from its dispatch (a capturing keydown) to the next painted frame, into `window.__keyTimes`. */
+export const TIME_KEYS = `(() => {
+  window.__keyTimes = [];
+  document.addEventListener('keydown', () => {
+    const started = performance.now();
+    ${NEXT_PAINT}.then((at) => window.__keyTimes.push(at - started));
+  }, { capture: true });
+})()`;
+
 /** The built launcher with one profile (and what `prepareHome` writes), its window 1600 x 900. */
 export async function startLauncherWithProfile(
   endpoints: Record<string, string>,

@@ -2,17 +2,40 @@
 // and the runner's start without a time limit outside the files that are named with their reasons.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-children.mjs';
+import { lintPlanted } from './support/planted-lint';
 
-const eslint = new ESLint({ cwd: process.cwd() });
 const RULE = 'children/one-way-to-children';
 
+/**
+ * Every file the tests plant, linted before them in as few runs as the paths allow (one planted
+ * copy of the project holds one text per path): the typed rules need the files on disk.
+ */
+const plantings: { file: string; code: string }[] = [];
+const found = new Map<string, string[]>();
+const keyOf = (file: string, code: string) => `${file}\n${code}`;
+function plant(file: string, code: string): void {
+  plantings.push({ file, code });
+}
+
+beforeAll(async () => {
+  const rounds: Record<string, string>[] = [];
+  for (const { file, code } of plantings) {
+    const round = rounds.find((candidate) => !(file in candidate)) ?? (rounds[rounds.length] = {});
+    round[file] = code;
+  }
+  for (const round of rounds) {
+    const answers = await lintPlanted(round);
+    for (const [file, code] of Object.entries(round))
+      found.set(keyOf(file, code), answers.get(file)!.of(RULE));
+  }
+}, 300_000);
+
 async function lint(file: string, code: string) {
-  const [result] = await eslint.lintText(code, { filePath: join(process.cwd(), file) });
-  const errors = (result?.messages ?? []).filter((m) => m.ruleId === RULE);
-  return { file: result?.filePath, messages: errors.map((m) => m.message) };
+  const messages = found.get(keyOf(file, code));
+  if (!messages) throw new Error(`not planted: ${file}`);
+  return { file, messages };
 }
 
 const FORMS: [string, string][] = [
@@ -48,6 +71,42 @@ const PLACES = [
   'src/platform/lifetime/planted.ts',
 ];
 
+const DEVMAKER = 'src/background/makers/devmaker/planted.ts';
+const SPAWN = "import { spawn } from 'node:child_process';\nexport { spawn };";
+const LETS: [string, string][] = [
+  ['a type', "import type { ChildProcess } from 'node:child_process';\nexport type C = ChildProcess;"],
+  [
+    'a type named inline',
+    "import { type ChildProcess } from 'node:child_process';\nexport type C = ChildProcess;",
+  ],
+  ['the runner', "import { runCommand } from '../../../platform/run-command';\nexport { runCommand };"],
+  ['a module whose name only starts like it', "import { x } from 'child_process_thing';\nexport { x };"],
+];
+const LIMITLESS: [string, string][] = [
+  [
+    'by name',
+    "import { startStreamingChild } from '../../../platform/run-command';\nexport { startStreamingChild };",
+  ],
+  ['as a namespace', "import * as runner from '../../../platform/run-command';\nexport { runner };"],
+  ['re-exported', "export { startStreamingChild } from '../../../platform/run-command';"],
+];
+const UNLIMITED = ['startStreamingChild', 'launchDetached'];
+const runnerFrom = (file: string) => {
+  const path = relative(dirname(file), 'src/platform/run-command');
+  return path.startsWith('.') ? path : `./${path}`;
+};
+const take = (file: string, name: string) =>
+  `import { ${name} } from '${runnerFrom(file)}';\nexport { ${name} };`;
+
+for (const file of PLACES) for (const [, code] of FORMS) plant(file, code);
+for (const [, code] of [...LETS, ...LIMITLESS]) plant(DEVMAKER, code);
+plant('src/platform/run-command.ts', SPAWN);
+for (const { files } of EXCEPTIONS)
+  for (const file of files) {
+    for (const name of UNLIMITED) plant(file, take(file, name));
+    plant(file, SPAWN);
+  }
+
 describe('one way to run a child', () => {
   describe.each(PLACES)('in %s', (file) => {
     it.each(FORMS)('refuses %s and names the file', async (_name, code) => {
@@ -58,32 +117,16 @@ describe('one way to run a child', () => {
     });
   });
 
-  it.each([
-    ['a type', "import type { ChildProcess } from 'node:child_process';\nexport type C = ChildProcess;"],
-    [
-      'a type named inline',
-      "import { type ChildProcess } from 'node:child_process';\nexport type C = ChildProcess;",
-    ],
-    ['the runner', "import { runCommand } from '../../../platform/run-command';\nexport { runCommand };"],
-    ['a module whose name only starts like it', "import { x } from 'child_process_thing';\nexport { x };"],
-  ])('lets %s be', async (_name, code) => {
-    expect((await lint('src/background/makers/devmaker/planted.ts', code)).messages).toEqual([]);
+  it.each(LETS)('lets %s be', async (_name, code) => {
+    expect((await lint(DEVMAKER, code)).messages).toEqual([]);
   });
 
   it('lets the runner itself use child processes', async () => {
-    const code = "import { spawn } from 'node:child_process';\nexport { spawn };";
-    expect((await lint('src/platform/run-command.ts', code)).messages).toEqual([]);
+    expect((await lint('src/platform/run-command.ts', SPAWN)).messages).toEqual([]);
   });
 
-  it.each([
-    [
-      'by name',
-      "import { startStreamingChild } from '../../../platform/run-command';\nexport { startStreamingChild };",
-    ],
-    ['as a namespace', "import * as runner from '../../../platform/run-command';\nexport { runner };"],
-    ['re-exported', "export { startStreamingChild } from '../../../platform/run-command';"],
-  ])('refuses the start without a limit outside its named users, %s', async (_name, code) => {
-    const found = await lint('src/background/makers/devmaker/planted.ts', code);
+  it.each(LIMITLESS)('refuses the start without a limit outside its named users, %s', async (_name, code) => {
+    const found = await lint(DEVMAKER, code);
     expect(found.messages.length).toBeGreaterThan(0);
     for (const message of found.messages) expect(message).toContain('without a time limit');
   });
@@ -98,22 +141,13 @@ describe('one way to run a child', () => {
     }
   });
 
-  const UNLIMITED = ['startStreamingChild', 'launchDetached'];
-  const runnerFrom = (file: string) => {
-    const path = relative(dirname(file), 'src/platform/run-command');
-    return path.startsWith('.') ? path : `./${path}`;
-  };
-
   it.each(EXCEPTIONS.flatMap((entry) => entry.files.map((file) => [file, entry.names] as const)))(
     'lets %s start what its reason needs, %j, and nothing more',
     async (file, names) => {
-      const take = (name: string) => `import { ${name} } from '${runnerFrom(file)}';\nexport { ${name} };`;
-      for (const name of names) expect((await lint(file, take(name))).messages).toEqual([]);
+      for (const name of names) expect((await lint(file, take(file, name))).messages).toEqual([]);
       for (const name of UNLIMITED.filter((other) => !names.includes(other)))
-        expect((await lint(file, take(name))).messages).toHaveLength(1);
-      expect(
-        (await lint(file, "import { spawn } from 'node:child_process';\nexport { spawn };")).messages,
-      ).toHaveLength(1);
+        expect((await lint(file, take(file, name))).messages).toHaveLength(1);
+      expect((await lint(file, SPAWN)).messages).toHaveLength(1);
     },
   );
 });

@@ -1,103 +1,318 @@
-// `npm run lint` refuses a call that changes files in the background outside the file helpers of
-// src/background/lib/file-change, and names the file that makes it; each named exception has a reason.
-import { join } from 'node:path';
-import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+// `npm run lint` refuses a call that changes files outside the file helpers of
+// src/background/lib/file-change, in every layer, judged by what the call resolves to however it is
+// spelled, and names the file that makes it; each named exception has a reason and its own calls.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DISK_CHANGING_CALLS } from '../scripts/lint/disk-changing-calls.mjs';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-files.mjs';
-
-const eslint = new ESLint({ cwd: process.cwd() });
-
-async function lint(file: string, code: string) {
-  const [result] = await eslint.lintText(code, { filePath: join(process.cwd(), file) });
-  return {
-    file: result?.filePath.slice(process.cwd().length + 1),
-    refusals: (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message),
-    messages: (result?.messages ?? []).map((m) => m.message),
-  };
-}
+import { lintPlanted, type PlantedAnswer } from './support/planted-lint';
 
 const RULE = 'files/one-way-to-files';
+const NETWORK_RULE = 'network/one-way-out';
+
+const HELPERS: Record<string, string> = {
+  'src/shared/fs-alias.ts':
+    "export { rmSync as clear } from 'node:fs';\nexport { promises as disk } from 'node:fs';",
+};
+
+// Each road to a change of files, by kind; the rule that refuses it (a loader is the network rule's).
+const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
+  [
+    'default import',
+    'fs.writeFileSync',
+    "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+  ],
+  [
+    'named',
+    'writeFileSync by name',
+    "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+  ],
+  [
+    'namespace',
+    'a namespace import',
+    "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
+  ],
+  [
+    'promises object',
+    'the promises of a default import',
+    "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);",
+  ],
+  [
+    'promises object',
+    'the promises imported by name',
+    "import { promises } from 'node:fs';\nexport const save = (p: string) => promises.writeFile(p, 'x');",
+  ],
+  [
+    'promises object',
+    'the promises kept',
+    "import * as fs from 'node:fs';\nconst p = fs.promises;\nexport const drop = (path: string) => p.rm(path);",
+  ],
+  [
+    'promises object',
+    'rm of fs/promises',
+    "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);",
+  ],
+  [
+    'promises object',
+    'a namespace of fs/promises',
+    "import * as fsp from 'node:fs/promises';\nexport const cut = (p: string) => fsp.truncate(p);",
+  ],
+  [
+    'alias',
+    'a renamed import',
+    "import { rm as drop } from 'node:fs/promises';\nexport const clear = (p: string) => drop(p);",
+  ],
+  [
+    'alias',
+    'a member kept under another name',
+    "import fs from 'node:fs';\nconst save = fs.writeFileSync;\nexport const write = (p: string) => save(p, 'x');",
+  ],
+  [
+    'alias',
+    'a re-export of another file',
+    "import { clear } from '{root}src/shared/fs-alias';\nexport const drop = (p: string) => clear(p);",
+  ],
+  [
+    'alias',
+    'promises re-exported by another file',
+    "import { disk } from '{root}src/shared/fs-alias';\nexport const move = (a: string, b: string) => disk.rename(a, b);",
+  ],
+  ['alias', 'a re-export', "export { unlink } from 'node:fs/promises';"],
+  ['alias', 'a re-export of everything', "export * from 'node:fs/promises';"],
+  [
+    'destructuring',
+    'a module destructured',
+    "import fs from 'node:fs';\nconst { renameSync } = fs;\nexport const move = (a: string, b: string) => renameSync(a, b);",
+  ],
+  [
+    'destructuring',
+    'a run-time import destructured',
+    "export const drop = async (p: string) => {\n  const { access, rm } = await import('node:fs/promises');\n  await access(p);\n  await rm(p);\n};",
+  ],
+  [
+    'destructuring',
+    'a run-time import taken from',
+    "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
+  ],
+  [
+    'stream',
+    'a write stream',
+    "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
+  ],
+  [
+    'stream',
+    'a write stream made by its class',
+    "import { WriteStream } from 'node:fs';\nexport const out = (p: string) => new (WriteStream as unknown as new (p: string) => unknown)(p);",
+  ],
+  [
+    'call',
+    'a rename',
+    "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
+  ],
+  [
+    'call',
+    'a copy',
+    "import { cpSync } from 'node:fs';\nexport const copy = (a: string, b: string) => cpSync(a, b, { recursive: true });",
+  ],
+  [
+    'call',
+    'a link',
+    "import { symlink } from 'node:fs/promises';\nexport const link = (a: string, b: string) => symlink(a, b);",
+  ],
+  [
+    'call',
+    'a mode change',
+    "import { chmodSync } from 'node:fs';\nexport const lock = (p: string) => chmodSync(p, 0o400);",
+  ],
+  [
+    'call',
+    'a write to a handle',
+    "import { writeSync } from 'node:fs';\nexport const put = (fd: number) => writeSync(fd, 'x');",
+  ],
+  [
+    'open',
+    'an open for writing',
+    "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'w');",
+  ],
+  [
+    'open',
+    'fs.openSync for writing',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'w');",
+  ],
+  [
+    'open',
+    'an open of the promises for writing',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.promises.open(p, 'w');",
+  ],
+  [
+    'open',
+    "a default import's open to append",
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.open(p, 'a', () => {});",
+  ],
+  [
+    'open',
+    'an open to read and write',
+    "import fs from 'node:fs';\nexport const out = (p: string) => fs.openSync(p, 'r+');",
+  ],
+  [
+    'open',
+    'an open with write flags',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_WRONLY | constants.O_CREAT);",
+  ],
+  [
+    'open',
+    'an open with flags known only at run time',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);",
+  ],
+  [
+    'open',
+    'an opener kept',
+    "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');",
+  ],
+  [
+    'computed member',
+    'a member computed at run time',
+    "import fs from 'node:fs';\nexport const call = (name: 'rmSync' | 'statSync' | string, p: string) => (fs as unknown as Record<string, (p: string) => void>)[name]?.(p);",
+  ],
+  [
+    'computed member',
+    'a member by a const index',
+    "import fs from 'node:fs';\nconst key = 'rmSync';\nexport const drop = (p: string) => fs[key](p);",
+  ],
+  [
+    'computed member',
+    'a member of a union of names',
+    "import fs from 'node:fs';\nexport const go = (name: 'statSync' | 'unlinkSync', p: string) => fs[name](p);",
+  ],
+  [
+    'module passed around',
+    'the module handed to a function',
+    "import fs from 'node:fs';\nexport const take = (name: string) => Reflect.get(fs, name);",
+  ],
+  [
+    'module passed around',
+    'the module handed on whole',
+    "import * as fs from 'node:fs';\nexport const all = Object.values(fs);",
+  ],
+  [
+    'loader',
+    'a require',
+    "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);",
+    NETWORK_RULE,
+  ],
+  [
+    'loader',
+    'a module taken from the process',
+    "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);",
+    NETWORK_RULE,
+  ],
+];
+
+const LAYERS = [
+  'src/background/profiles/worlds/planted',
+  'src/platform/planted',
+  'src/shared/planted',
+  'src/window/planted',
+];
+
+const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 
 describe('one way to change files', () => {
-  it.each([
-    [
-      'a planted fs.writeFileSync',
-      "import fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
-    ],
-    [
-      'writeFileSync by name',
-      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
-    ],
-    [
-      'a namespace import',
-      "import * as fs from 'node:fs';\nexport const save = (p: string) => fs.writeFileSync(p, 'x');",
-    ],
-    [
-      'the promises of a default import',
-      "import fs from 'fs';\nexport const drop = (p: string) => fs.promises.rm(p);",
-    ],
-    [
-      'rm of fs/promises',
-      "import { rm } from 'node:fs/promises';\nexport const drop = (p: string) => rm(p);",
-    ],
-    [
-      'a write stream',
-      "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
-    ],
-    [
-      'a rename',
-      "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
-    ],
-    [
-      'a truncate',
-      "import { truncate } from 'node:fs/promises';\nexport const cut = (p: string) => truncate(p);",
-    ],
-    ['a re-export', "export { unlink } from 'node:fs/promises';"],
-    ['a require', "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);"],
-    [
-      'a run-time import',
-      "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
-    ],
-    ['a module loaded whole at run time', "export const load = () => import('node:fs');"],
-    [
-      'an open for writing',
-      "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'w');",
-    ],
-    [
-      'an open with write flags',
-      "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_WRONLY | constants.O_CREAT);",
-    ],
-  ])('refuses %s in a feature folder and names the file', async (_name, code) => {
-    const answer = await lint('src/background/profiles/worlds/planted.ts', code);
-    expect(answer.file).toBe('src/background/profiles/worlds/planted.ts');
-    expect(answer.refusals).toContain(RULE);
-    expect(answer.messages.join(' ')).toContain('src/background/lib/file-change');
+  let answers: Map<string, PlantedAnswer>;
+  const planted: Record<string, string> = {};
+  for (const layer of LAYERS)
+    FORMS.forEach(([, , code], index) => {
+      const file = `${layer}-${index}.ts`;
+      planted[file] = code.replaceAll('{root}', rootOf(file));
+    });
+
+  beforeAll(async () => {
+    answers = await lintPlanted({ ...HELPERS, ...planted });
+  }, 120_000);
+
+  describe.each(LAYERS)('in %s', (layer) => {
+    it.each(FORMS.map(([kind, name, , rule], index) => [kind, name, rule ?? RULE, index] as const))(
+      'refuses %s: %s, naming the file',
+      (_kind, _name, rule, index) => {
+        const file = `${layer}-${index}.ts`;
+        const found = answers.get(file);
+        expect(found?.rules).toContain(rule);
+        const messages = found?.of(rule) ?? [];
+        for (const message of messages) expect(message).toContain(file);
+        if (rule === RULE) expect(messages.join(' ')).toContain('src/background/lib/file-change');
+      },
+    );
   });
 
-  it.each([
-    ['the helpers', 'src/background/lib/file-change/planted.ts'],
-    ['the zip writer and extraction', 'src/background/lib/zip/planted.ts'],
-    ['the downloads', 'src/background/lib/http/planted.ts'],
-    ['the launcher log', 'src/background/frame/log-file.ts'],
-    ['a page', 'src/window/planted.ts'],
-    ['a test', 'src/background/content/planted.test.ts'],
-  ])('lets %s change files', async (_name, file) => {
-    const answer = await lint(
-      file,
-      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
-    );
-    expect(answer.refusals).toEqual([]);
+  it('takes its calls from the one list of disk-changing calls', async () => {
+    const file = 'src/background/content/planted.ts';
+    const named = DISK_CHANGING_CALLS.filter((name) => name !== 'mkdir' && name !== 'lchmod');
+    const code = `import * as fs from 'node:fs';\nexport const all = [${named.map((name) => `fs.${name}Sync`).join(', ')}];`;
+    const found = (await lintPlanted({ [file]: code })).get(file);
+    expect(found?.of(RULE)).toHaveLength(named.length);
   });
 
   it('lets reading calls be, however they are reached', async () => {
-    const answer = await lint(
-      'src/background/content/planted.ts',
-      "import fs, { readFileSync, existsSync, mkdirSync, openSync } from 'node:fs';\nexport const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && (await import('node:fs/promises')).stat(p);",
-    );
-    expect(answer.refusals).toEqual([]);
+    const file = 'src/background/content/planted.ts';
+    const answer = (
+      await lintPlanted({
+        [file]:
+          "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
+          "import { open } from 'node:fs/promises';\n" +
+          'export type Out = WriteStream;\n' +
+          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});",
+      })
+    ).get(file);
+    expect(answer?.rules).toEqual([]);
   });
 
-  it('gives every exception its reason', () => {
-    for (const exception of EXCEPTIONS) expect(exception.reason.length).toBeGreaterThan(20);
+  it('gives every exception its reason and its calls, one file each', () => {
+    for (const exception of EXCEPTIONS) {
+      expect(exception.reason.length).toBeGreaterThan(20);
+      expect(exception.calls.length).toBeGreaterThan(0);
+      for (const file of exception.files) expect(file).toMatch(/^src\/.+\.ts$/);
+    }
+  });
+
+  it.each([
+    [
+      'the whole-file helper',
+      'src/background/lib/file-change/whole-file.ts',
+      "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
+      "import { cpSync } from 'node:fs';\nexport const copy = (a: string, b: string) => cpSync(a, b);",
+    ],
+    [
+      'the zip writer',
+      'src/background/lib/zip/zip-writer.ts',
+      "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'wx');",
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+    [
+      'a new file beside the helpers',
+      'src/background/lib/file-change/planted.ts',
+      "import { readFileSync } from 'node:fs';\nexport const read = (p: string) => readFileSync(p);",
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+    [
+      'the launcher log',
+      'src/background/frame/log-file.ts',
+      "import { appendFileSync } from 'node:fs';\nexport const add = (p: string) => appendFileSync(p, 'x');",
+      "import { rmSync } from 'node:fs';\nexport const drop = (p: string) => rmSync(p);",
+    ],
+    [
+      'the trash',
+      'src/platform/shell.ts',
+      "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+  ])('lets %s make its own calls, and only those', async (_name, file, allowed, refused) => {
+    expect((await lintPlanted({ [file]: allowed })).get(file)?.rules).toEqual([]);
+    expect((await lintPlanted({ [file]: refused })).get(file)?.rules).toContain(RULE);
+  });
+
+  it('lets a test change files', async () => {
+    const file = 'src/background/content/planted.test.ts';
+    const code =
+      "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');";
+    expect((await lintPlanted({ [file]: code })).get(file)?.rules).toEqual([]);
   });
 });

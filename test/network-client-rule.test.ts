@@ -1,95 +1,321 @@
 // `npm run lint` refuses every way to the network that does not go through the checked client, in
-// every layer, and lets the named exceptions have only what their reason needs.
-import { join } from 'node:path';
-import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+// every layer, judged by what a call resolves to rather than how it is spelled, and refuses what the
+// type checker cannot see through; the named exceptions get only what their reason needs.
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
+import { lintPlanted, type PlantedAnswer } from './support/planted-lint';
 
-const eslint = new ESLint({ cwd: process.cwd() });
 const RULE = 'network/one-way-out';
 
-async function lint(file: string, code: string) {
-  const [result] = await eslint.lintText(code, { filePath: join(process.cwd(), file) });
-  const errors = (result?.messages ?? []).filter((m) => m.severity === 2);
-  return {
-    file: result?.filePath,
-    rules: errors.map((m) => m.ruleId ?? m.message),
-    messages: errors.map((m) => m.message),
-  };
-}
+// Helpers of the copy the forms reach through: a re-export of a network module (refused itself, and
+// again where its names are used), a runner re-exporting child_process's own calls.
+const HELPERS: Record<string, string> = {
+  'src/shared/net-alias.ts':
+    "export { connect as dial } from 'node:net';\nexport * as web from 'node:https';",
+  'src/shared/spawner.ts': "export { spawn, execFileSync as run } from 'node:child_process';",
+};
 
-const refusals = async (file: string, code: string) => (await lint(file, code)).rules;
-
-// Each form a request could take past the client.
-const FORMS: [string, string][] = [
-  ['a bare fetch', "export const answer = fetch('https://example.test/');"],
-  ["the global object's fetch, bound", 'export const send = globalThis.fetch.bind(globalThis);'],
-  ['fetch of global', "export const answer = global.fetch('https://example.test/');"],
-  ['fetch of window', "export const answer = window.fetch('https://example.test/');"],
-  ['fetch of self', "export const answer = self.fetch('https://example.test/');"],
-  ['fetch by index', "export const answer = globalThis['fetch']('https://example.test/');"],
-  ['fetch by a template index', 'export const send = globalThis[`fetch`];'],
-  ['fetch by a const index', "const key = 'fetch';\nexport const send = globalThis[key];"],
+// Each form a request could take past the client, by kind. `{root}` is the way up to the copy's root.
+const FORMS: [kind: string, name: string, code: string][] = [
+  ['global', 'a bare fetch', "export const answer = fetch('https://example.test/');"],
+  ['global', 'a browser-style socket', "export const socket = new WebSocket('wss://example.test/');"],
+  ['global', 'an event stream', "export const events = new EventSource('https://example.test/');"],
+  ['global', 'a request object', 'export const request = new XMLHttpRequest();'],
+  ['global', 'a peer connection', 'export const peer = new RTCPeerConnection();'],
+  ['global', 'a beacon', "export const sent = navigator.sendBeacon('https://example.test/', 'x');"],
   [
-    'an index computed at run time',
-    'export const take = (name: string) => globalThis[name as keyof typeof globalThis];',
+    'global object',
+    "the global object's fetch, bound",
+    'export const send = globalThis.fetch.bind(globalThis);',
   ],
-  ['fetch through Reflect', "export const send = Reflect.get(globalThis, 'fetch');"],
-  ['fetch through a cast', 'export const send = (globalThis as unknown as { fetch: unknown }).fetch;'],
-  ['fetch of the global object of the global object', 'export const send = globalThis.window.fetch;'],
-  ['fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
-  ['fetch of an alias of the global object', 'const root = globalThis;\nexport const send = root.fetch;'],
-  ['a browser-style socket', "export const socket = new WebSocket('wss://example.test/');"],
-  ['a socket of the global object', "export const socket = new globalThis.WebSocket('wss://example.test/');"],
-  ['an event stream', "export const events = new EventSource('https://example.test/');"],
-  ['node:https', "import { get } from 'node:https';\nexport { get };"],
-  ['http', "import { request } from 'http';\nexport { request };"],
-  ['tls as a namespace', "import * as tls from 'node:tls';\nexport { tls };"],
-  ['http2', "import { connect } from 'node:http2';\nexport { connect };"],
-  ['undici', "import { fetch as send } from 'undici';\nexport { send };"],
-  ['the socket package', "import WebSocket from 'ws';\nexport { WebSocket };"],
-  ['node:net', "import { connect } from 'node:net';\nexport { connect };"],
-  ['a module only imported', "import 'node:https';"],
-  ['a re-export', "export { get } from 'node:https';"],
-  ['a re-export of everything', "export * from 'undici';"],
-  ['an import-require', "import https = require('node:https');\nexport { https };"],
-  ['a dynamic import', "export const https = await import('node:https');"],
-  ['a dynamic import of undici', "export const undici = await import('undici');"],
-  ['a dynamic import named at run time', 'export const load = (name: string) => import(name);'],
-  ['require', "export const https = require('https');"],
+  ['global object', 'fetch of global', "export const answer = global.fetch('https://example.test/');"],
+  ['global object', 'fetch of window', "export const answer = window.fetch('https://example.test/');"],
+  ['global object', 'fetch of self', "export const answer = self.fetch('https://example.test/');"],
   [
+    'global object',
+    'fetch of the global object of the global object',
+    'export const send = globalThis.window.fetch;',
+  ],
+  ['global object', "the page's view of its document", 'export const send = document.defaultView?.fetch;'],
+  [
+    'global object passed around',
+    'an alias of the global object',
+    "let g = globalThis;\nexport const answer = g.fetch('https://example.test/');",
+  ],
+  [
+    'global object passed around',
+    'the global object handed to a function',
+    'export const all = Object.values(globalThis);',
+  ],
+  [
+    'global object passed around',
+    'the global object through Reflect',
+    "export const send = Reflect.get(globalThis, 'fetch');",
+  ],
+  [
+    'global object passed around',
+    'the global object cast',
+    'export const send = (globalThis as unknown as { go: unknown }).go;',
+  ],
+  [
+    'global object passed around',
+    "the document's view cast",
+    'export const take = (name: string) => (document.defaultView as unknown as Record<string, unknown>)[name];',
+  ],
+  [
+    'global object passed around',
+    'a rest of the global object',
+    'const { structuredClone: _c, ...rest } = globalThis;\nexport { rest };',
+  ],
+  [
+    'computed member',
+    'fetch by index',
+    "export const answer = globalThis['fetch']('https://example.test/');",
+  ],
+  ['computed member', 'fetch by a template index', 'export const send = globalThis[`fetch`];'],
+  ['computed member', 'fetch by a const index', "const key = 'fetch';\nexport const send = globalThis[key];"],
+  [
+    'computed member',
+    'an index of the global object computed at run time',
+    'export const take = (name: keyof typeof globalThis) => globalThis[name];',
+  ],
+  [
+    'computed member',
+    'a member of a network module computed at run time',
+    "import * as net from 'node:net';\nexport const take = (name: keyof typeof net) => net[name];",
+  ],
+  ['destructuring', 'fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
+  [
+    'destructuring',
+    'fetch destructured by shorthand',
+    'const { fetch } = globalThis;\nexport const answer = fetch;',
+  ],
+  [
+    'destructuring',
+    'a network module destructured',
+    "import * as http from 'node:http';\nconst { request } = http;\nexport { request };",
+  ],
+  [
+    'module',
+    'node:https',
+    "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
+  ],
+  ['module', 'http', "import { request } from 'http';\nexport { request };"],
+  ['module', 'http2', "import { connect } from 'node:http2';\nexport { connect };"],
+  [
+    'module',
+    'a datagram socket',
+    "import { createSocket } from 'node:dgram';\nexport const socket = createSocket('udp4');",
+  ],
+  [
+    'module',
+    'a name look-up',
+    "import { lookup } from 'node:dns';\nexport const find = (host: string) => lookup(host, () => {});",
+  ],
+  ['module', 'undici', "import { fetch as send } from 'undici';\nexport { send };"],
+  ['module', 'the socket package', "import WebSocket from 'ws';\nexport { WebSocket };"],
+  ['module', 'a module only imported', "import 'node:https';"],
+  ['module', 'a re-export', "export { get } from 'node:https';"],
+  ['module', 'a re-export of everything', "export * from 'undici';"],
+  ['module', 'an import-require', "import https = require('node:https');\nexport { https };"],
+  [
+    'module',
+    "the browser driver's request context",
+    "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+  ],
+  [
+    'namespace',
+    'tls as a namespace',
+    "import * as tls from 'node:tls';\nexport const socket = tls.connect(443, 'example.test');",
+  ],
+  [
+    'namespace',
+    'a default import of net',
+    "import net from 'node:net';\nexport const socket = net.connect(25565, 'example.test');",
+  ],
+  [
+    'namespace',
+    'the promises of dns',
+    "import dns from 'node:dns';\nexport const find = (host: string) => dns.promises.lookup(host);",
+  ],
+  [
+    'alias',
+    'a renamed import',
+    "import { connect as join } from 'node:net';\nexport const socket = join(25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a re-export of another file',
+    "import { dial } from '{root}src/shared/net-alias';\nexport const socket = dial(25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a namespace re-exported by another file',
+    "import { web } from '{root}src/shared/net-alias';\nexport const answer = web.get('https://example.test/');",
+  ],
+  [
+    'alias',
+    'a member kept under another name',
+    "import * as http from 'node:http';\nconst send = http.get;\nexport const answer = send('http://example.test/');",
+  ],
+  ['loader', 'a dynamic import', "export const https = await import('node:https');"],
+  ['loader', 'a dynamic import of undici', "export const undici = await import('undici');"],
+  ['loader', 'a dynamic import named at run time', 'export const load = (name: string) => import(name);'],
+  [
+    'loader',
+    'a dynamic import of a template',
+    "const name = 'https';\nexport const load = () => import(`node:${name}`);",
+  ],
+  ['loader', 'require', "export const https = require('https');"],
+  ['loader', 'module.require', "export const https = module.require('https');"],
+  [
+    'loader',
     'a made require, called at once',
     "import { createRequire } from 'node:module';\nexport const http = createRequire(import.meta.url)('node:http');",
   ],
   [
-    'a made require, kept',
-    "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const ws = load('ws');",
+    'loader',
+    'a made require under another name',
+    "import { createRequire as make } from 'node:module';\nconst load = make(import.meta.url);\nexport const ws = load('ws');",
   ],
-  ['a built-in module taken from the process', "export const tls = process.getBuiltinModule('node:tls');"],
+  [
+    'loader',
+    "the module class's own require maker",
+    "import Module from 'node:module';\nexport const load = Module.createRequire(import.meta.url);",
+  ],
+  [
+    'loader',
+    'a built-in module taken from the process',
+    "export const tls = process.getBuiltinModule('node:tls');",
+  ],
+  [
+    'loader',
+    "the process's module loader kept",
+    "const g = process.getBuiltinModule;\nexport const https = g('node:https');",
+  ],
+  [
+    'loader',
+    "the process's bindings through a cast",
+    "export const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
+  ],
+  [
+    'internal module',
+    'an internal module imported',
+    "import { ClientRequest } from '_http_client';\nexport { ClientRequest };",
+  ],
+  [
+    'internal module',
+    'an internal module with node:',
+    "export const agent = await import('node:_http_agent');",
+  ],
+  ['code from text', 'eval', 'export const answer = eval(\'fetch("https://example.test/")\');'],
+  ['code from text', 'eval kept', "const run = eval;\nexport const answer = run('1');"],
+  ['code from text', 'new Function', "export const send = new Function('return fetch');"],
+  ['code from text', 'Function called', "export const send = Function('return fetch')();"],
+  [
+    'code from text',
+    'a constructor taken from a function',
+    "export const send = (() => 1).constructor('return fetch');",
+  ],
+  [
+    'code from text',
+    'a timer given text',
+    'export const timer = setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a worker given text',
+    "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker('fetch(\"https://example.test/\")', { eval: true });",
+  ],
+  [
+    'code from text',
+    'a script of node:vm',
+    "import { runInNewContext } from 'node:vm';\nexport const answer = runInNewContext('fetch');",
+  ],
+  [
+    'code from text',
+    'the inspector',
+    "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
+  ],
+  [
+    'child process',
+    'spawn through a runner that re-exports it',
+    "import { spawn } from '{root}src/shared/spawner';\nexport const curl = (url: string) => spawn('curl', [url]);",
+  ],
+  [
+    'child process',
+    'a renamed call through a runner',
+    "import { run } from '{root}src/shared/spawner';\nexport const copy = (a: string, b: string) => run('cp', [a, b]);",
+  ],
+  [
+    'child process',
+    'child_process loaded at run time',
+    "export const cp = process.getBuiltinModule('node:child_process');",
+  ],
+  ['child process', 'child_process required', "export const cp = require('node:child_process');"],
 ];
 
 const LAYERS = [
-  'src/background/content/planted.ts',
-  'src/platform/planted.ts',
-  'src/shared/planted.ts',
-  'src/window/planted.ts',
+  'src/background/content/planted',
+  'src/platform/planted',
+  'src/shared/ui/planted',
+  'src/window/planted',
 ];
 
+const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
+
 describe('one way out to the network', () => {
-  describe.each(LAYERS)('in %s', (file) => {
-    it.each(FORMS)('refuses %s, naming the file', async (_name, code) => {
-      const found = await lint(file, code);
-      expect(found.rules).toContain(RULE);
-      expect(found.file).toBe(join(process.cwd(), file));
+  let answers: Map<string, PlantedAnswer>;
+  const planted = new Map<string, string>();
+  for (const layer of LAYERS)
+    FORMS.forEach(([, , code], index) => {
+      const file = `${layer}-${index}.ts`;
+      planted.set(file, code.replaceAll('{root}', rootOf(file)));
     });
+
+  beforeAll(async () => {
+    answers = await lintPlanted({ ...HELPERS, ...Object.fromEntries(planted) });
+  }, 120_000);
+
+  describe.each(LAYERS)('in %s', (layer) => {
+    it.each(FORMS.map((form, index) => [...form, index] as const))(
+      'refuses %s: %s, naming the file',
+      (_kind, _name, _code, index) => {
+        const file = `${layer}-${index}.ts`;
+        const found = answers.get(file);
+        expect(found?.rules).toContain(RULE);
+        for (const message of found?.of(RULE) ?? []) expect(message).toContain(file);
+      },
+    );
   });
 
-  it('names the client to use', async () => {
-    const { messages } = await lint(
-      'src/background/launch/engine/planted.ts',
-      "export const answer = fetch('https://example.test/');",
-    );
-    expect(messages[0]).toContain('src/background/lib/http');
+  it('refuses the re-exporting helpers themselves', () => {
+    expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
+  });
+
+  it('names the client to use', () => {
+    expect(answers.get(`${LAYERS[0]}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
+  });
+
+  it('refuses a source of another extension, imported by a .ts file, that the rules would not read', async () => {
+    const found = await lintPlanted({
+      'src/background/content/reach.ts':
+        "import { reach } from './reach-out.mts';\nexport const go = () => reach();",
+      'src/background/content/reach-out.mts': "export const reach = () => fetch('https://example.test/');",
+      'src/background/content/reach-js.mjs': "export const reach = () => fetch('https://example.test/');",
+      'src/window/reach.cjs': "module.exports = () => fetch('https://example.test/');",
+      'src/window/reach.js': "export const reach = () => fetch('https://example.test/');",
+    });
+    expect(found.get('src/background/content/reach.ts')?.rules).toEqual([]);
+    for (const file of [
+      'src/background/content/reach-out.mts',
+      'src/background/content/reach-js.mjs',
+      'src/window/reach.cjs',
+      'src/window/reach.js',
+    ]) {
+      expect(found.get(file)?.rules).toContain('source/typescript-only');
+      expect(found.get(file)?.messages.join(' ')).toContain(file);
+    }
   });
 
   it.each([
@@ -107,99 +333,112 @@ describe('one way out to the network', () => {
       'const client = { fetch: () => 1 };\nconst { fetch } = client;\nexport { fetch };',
     ],
     ['another global', 'export const clone = globalThis.structuredClone({ a: 1 });'],
+    ['a plain member of the window', "export const on = () => window.addEventListener('resize', () => {});"],
+    ['a test for the window', "export const inPage = typeof window !== 'undefined';"],
+    ['a dynamic import of an own module', "export const main = () => import('./main');"],
     [
-      'a made require of a package file',
-      "import { createRequire } from 'node:module';\nexport const pkg = createRequire(import.meta.url)('playwright-core/package.json');",
+      'a dynamic import of a file module',
+      "export const read = async () => (await import('node:fs/promises')).stat('.');",
     ],
-    ['a dynamic import of an own module', "export const main = await import('./main');"],
     ['a module whose name only starts like one', "import { x } from 'https-proxy-thing';\nexport { x };"],
+    [
+      "the X client's own extension loader",
+      "import type { XClient } from 'x11';\nexport const shape = (client: XClient) => client.require('shape', () => {});",
+    ],
+    [
+      'a worker of its own file',
+      "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url), { workerData: 1 });",
+    ],
+    ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
+    ['a function value called', 'export const call = (f: () => number) => f();'],
+    ['a process member', "export const on = () => process.on('exit', () => {});"],
   ])('lets %s be', async (_name, code) => {
-    expect(await refusals('src/background/content/planted.ts', code)).toEqual([]);
+    const file = 'src/background/content/planted.ts';
+    expect((await lintPlanted({ [file]: code })).get(file)?.rules).toEqual([]);
   });
 
-  it('names every exception with its reason', () => {
-    for (const exception of EXCEPTIONS) expect(exception.reason.length).toBeGreaterThan(10);
+  it('names every exception with its reason, one file each', () => {
+    for (const exception of EXCEPTIONS) {
+      expect(exception.reason.length).toBeGreaterThan(20);
+      for (const file of exception.files) expect(file).toMatch(/^src\/.+\.ts$/);
+    }
   });
 
-  it.each([
+  const EXCEPTION_CASES: [name: string, file: string, allowed: string, refused: string][] = [
     [
       'the client itself',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string) => globalThis.fetch(url);',
+      "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
+    ],
+    [
+      'a new file of the client',
       'src/background/lib/http/planted.ts',
-      "import { get } from 'node:https';\nexport const f = fetch;\nexport { get };",
+      'export const x = 1;',
+      'export const send = (url: string) => globalThis.fetch(url);',
     ],
     [
       'the realtime socket',
       'src/background/social/realtime.ts',
-      "import WebSocket from 'ws';\nexport { WebSocket };",
+      "import WebSocket from 'ws';\nexport const open = (url: string) => new WebSocket(url);",
+      "export const answer = fetch('https://example.test/');",
     ],
     [
       'the sign-in callback server',
       'src/background/profiles/cloud-backup/oauth-callback.ts',
-      "import { createServer } from 'node:http';\nexport { createServer };",
+      "import { createServer } from 'node:http';\nexport const serve = () => createServer();",
+      "import { request } from 'node:http';\nexport const send = () => request('http://example.test/');",
     ],
     [
       'the server ping',
       'src/background/hosting/ping.ts',
-      "import { connect } from 'node:net';\nexport { connect };",
+      "import { connect } from 'node:net';\nexport const ping = () => connect(25565, 'example.test');",
+      "import { connect } from 'node:net';\nexport const dial = connect;",
     ],
     [
       'the Discord socket',
       'src/platform/discord-ipc.ts',
-      "import { connect, type Socket } from 'node:net';\nexport { connect, type Socket };",
+      "import { connect, type Socket } from 'node:net';\nexport const open = (path: string): Socket => connect(path);",
+      "export const https = await import('node:https');",
     ],
     [
-      'the single-instance socket',
-      'src/platform/lifetime/single-instance.ts',
-      "import { createConnection, createServer } from 'node:net';\nexport { createConnection, createServer };",
+      'the X11 client',
+      'src/platform/desktop/x11-session.ts',
+      "import x11 from 'x11';\nexport const open = () => x11.createClient();",
+      "import { connect } from 'node:net';\nexport const open = () => connect(6000);",
     ],
-    ['the X11 client', 'src/platform/desktop/x11-session.ts', "import x11 from 'x11';\nexport { x11 };"],
     [
       'the bridge of a page',
       'src/window/bridge/index.ts',
       'const NAME = String(Date.now());\nexport const binding = (window as unknown as Record<string, unknown>)[NAME];',
+      "export const answer = window.fetch('/x');",
     ],
     [
       'the code cache loader',
       'src/platform/code-cache.ts',
       "import { createRequire } from 'node:module';\nexport const load = (name: string) => createRequire(import.meta.url)(name);",
-    ],
-  ])('lets %s be', async (_name, file, code) => {
-    expect(await refusals(file, code)).toEqual([]);
-  });
-
-  it.each([
-    [
-      'the sign-in callback server to its server',
-      'src/background/profiles/cloud-backup/oauth-callback.ts',
-      "import { request } from 'node:http';\nexport { request };",
-    ],
-    [
-      'the sign-in callback server to node:http',
-      'src/background/profiles/cloud-backup/oauth-callback.ts',
-      "import { get } from 'node:https';\nexport { get };",
-    ],
-    [
-      'the realtime socket to the socket package',
-      'src/background/social/realtime.ts',
       "export const answer = fetch('https://example.test/');",
     ],
     [
-      'the server ping to a connection',
-      'src/background/hosting/ping.ts',
-      "import * as net from 'node:net';\nexport { net };",
+      "the hosting panel's page",
+      'src/platform/toolkit/web-view.ts',
+      "import type { Route } from 'playwright-core';\nexport const pass = (route: Route) => route.fetch();",
+      "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
     ],
     [
-      'the Discord socket to its socket',
-      'src/platform/discord-ipc.ts',
-      "export const https = await import('node:https');",
+      'the hashing worker',
+      'src/background/lib/hash-worker.ts',
+      "import { Worker } from 'node:worker_threads';\nexport const start = (text: string) => new Worker(text, { eval: true });",
+      "export const run = eval('1');",
     ],
-    ['the bridge to the bindings', 'src/window/bridge/index.ts', "export const answer = window.fetch('/x');"],
-    [
-      'the code cache loader to its loading',
-      'src/platform/code-cache.ts',
-      "export const tls = require('node:tls');",
-    ],
-  ])('holds %s', async (_name, file, code) => {
-    expect(await refusals(file, code)).toContain(RULE);
+  ];
+
+  describe.each(EXCEPTION_CASES)('%s', (_name, file, allowed, refused) => {
+    it('is let have what its reason needs', async () => {
+      expect((await lintPlanted({ [file]: allowed })).get(file)?.rules).toEqual([]);
+    });
+    it('is held to it', async () => {
+      expect((await lintPlanted({ [file]: refused })).get(file)?.rules).toContain(RULE);
+    });
   });
 });

@@ -1,17 +1,9 @@
 // `npm run lint` refuses the page engine's own dialogs in page code, and names the file.
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const eslint = new ESLint({ cwd: process.cwd() });
+import { lintOnePlanted } from './support/planted-lint';
 
 async function lint(file: string, code: string): Promise<{ rules: string[]; report: string }> {
-  const results = await eslint.lintText(code, { filePath: file });
-  const report = await (await eslint.loadFormatter('stylish')).format(results);
-  const rules = results
-    .flatMap((r) => r.messages)
-    .filter((m) => m.severity === 2)
-    .map((m) => m.ruleId ?? m.message);
-  return { rules, report };
+  return lintOnePlanted(file, code);
 }
 
 describe("the page engine's dialogs", () => {

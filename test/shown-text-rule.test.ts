@@ -1,12 +1,9 @@
 // `npm run lint` refuses shown text made by a cast: only the cleaners make it.
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const eslint = new ESLint({ cwd: process.cwd() });
+import { lintOnePlanted } from './support/planted-lint';
 
 async function refusals(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: file });
-  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
+  return (await lintOnePlanted(file, code)).rules;
 }
 
 const header = "import type { ShownText } from '../../shared/shown-text';\n";

@@ -10,15 +10,17 @@ import type { Page } from 'playwright-core';
 import { startFake } from '../../test/fakes/http';
 import { buildApp } from '../../test/e2e/main-window-app';
 import { devProjectRecord, makeDevProject } from '../../test/support/devmaker';
-import { inTurn, loadText, median, openMaker, quantile, referenceBrowser, startLauncherWithProfile, verdict } from '../launcher-windows';
+import { inTurn, loadText, median, NEXT_PAINT, openMaker, quantile, referenceBrowser, startLauncherWithProfile, TIME_KEYS, verdict } from '../launcher-windows';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const SCROLL_FRAMES = 120;
 
+/** A Java source of `lines` lines as a mod's code reads: classes of fields, methods and comments, ending in code. */
 function javaFile(lines: number): string {
   const out: string[] = ['package com.example.bench;', '', 'import java.util.List;', ''];
-  for (let i = 0; out.length < lines; i += 1) {
+  const tail = ['public class Tail extends Base {', '    int x;'];
+  for (let i = 0; out.length < lines - tail.length; i += 1) {
     out.push(
       `public class Part${i} extends Base implements Runnable {`,
       `    private static final String NAME = "part ${i} <ok> & more";`,
@@ -30,30 +32,25 @@ function javaFile(lines: number): string {
       '',
     );
   }
-  return out.slice(0, lines).join('\n');
+  return [...out.slice(0, lines - tail.length), ...tail].join('\n');
 }
 
 const FILES = { 'src/main/java/com/example/bench/Five.java': javaFile(5000), 'src/main/java/com/example/bench/Twenty.java': javaFile(20_000) };
 type FilePath = keyof typeof FILES;
 
 // Run in the pages as text: the TypeScript loader's helpers do not exist there.
-const PAINTED = `() => new Promise((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(0);
-}))`;
-const INSTRUMENT = `(field) => {
-  const painted = ${PAINTED};
-  window.__keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const started = performance.now();
-    painted().then((at) => window.__keyTimes.push(at - started));
-  }, { capture: true });
-}`;
+// the end of the text (a code line); the end of the first code line past the middle; the end of the last comment line
 const PLACE_CARET = `(field, where) => {
   const input = document.querySelector(field);
+  const text = input.value;
   input.focus();
-  const offset = where === 'end' ? input.value.length : input.value.indexOf('\\n', input.value.length >> 1);
+  const lineEnd = (from) => { const at = text.indexOf('\\n', from); return at < 0 ? text.length : at; };
+  const line = (end) => text.slice(text.lastIndexOf('\\n', end - 1) + 1, end);
+  let offset = text.length;
+  if (where === 'middle') {
+    offset = lineEnd(text.length >> 1);
+    while (!line(offset).endsWith(';') || line(offset).includes('//')) offset = lineEnd(offset + 1);
+  } else if (where === 'comment') offset = lineEnd(text.lastIndexOf('//'));
   input.setSelectionRange(offset, offset);
   window.__keyTimes = [];
 }`;
@@ -73,7 +70,7 @@ const SCROLL = `(field, frames) => new Promise((done) => {
   requestAnimationFrame(step);
 })`;
 
-async function typeKeys(page: Page, field: string, where: 'end' | 'middle'): Promise<number[]> {
+async function typeKeys(page: Page, field: string, where: 'end' | 'middle' | 'comment'): Promise<number[]> {
   await page.evaluate(`(${PLACE_CARET})(${JSON.stringify(field)}, ${JSON.stringify(where)})`);
   for (let i = 0; i < KEYS; i += 1) {
     await page.keyboard.press('abcdefghij'[i % 10]!);
@@ -93,7 +90,7 @@ await openMaker(maker, 'Mod or plugin');
 await maker.locator('#devMaker').waitFor({ state: 'visible', timeout: 20_000 });
 await maker.locator('.dm-card', { hasText: 'Bench mod' }).click();
 await maker.locator('#dmCode .ide-input').waitFor();
-await maker.evaluate(`(${INSTRUMENT})('#dmCode .ide-input')`);
+await maker.evaluate(TIME_KEYS);
 
 const browser = await referenceBrowser();
 const bare = await browser.newPage({ viewport: { width: 1600, height: 900 } });
@@ -104,7 +101,7 @@ const look = await maker.locator('#dmCode .ide-input').evaluate((input) => {
   return `width:${box.width}px;height:${box.height}px;box-sizing:border-box;padding:${style.padding};font:${style.fontSize}/${style.lineHeight} ${style.fontFamily};tab-size:${style.tabSize};white-space:pre;`;
 });
 await bare.setContent(`<!doctype html><body style="margin:0"><textarea id="bare" wrap="off" spellcheck="false" style="${look}"></textarea></body>`);
-await bare.evaluate(`(${INSTRUMENT})('#bare')`);
+await bare.evaluate(TIME_KEYS);
 
 // every tab is closed first, so the file is there once the field holds text again
 const OPEN_FROM_TREE = `(title) => new Promise((done) => {
@@ -124,13 +121,12 @@ const OPEN_FROM_TREE = `(title) => new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 const SET_BARE = `(text) => {
-  const painted = ${PAINTED};
   const input = document.getElementById('bare');
   input.value = '';
   const started = performance.now();
   input.value = text;
   input.focus();
-  return painted().then((at) => at - started);
+  return ${NEXT_PAINT}.then((at) => at - started);
 }`;
 
 /** Closes every tab of the maker (their edits saved), so the next open reads the file again. */
@@ -160,8 +156,9 @@ async function openInMaker(path: FilePath): Promise<number> {
 const openInBare = (path: FilePath): Promise<number> => bare.evaluate(`(${SET_BARE})(${JSON.stringify(FILES[path])})`);
 
 const cases = [
-  { label: '5,000 lines, typing at the end', path: 'src/main/java/com/example/bench/Five.java', where: 'end' },
-  { label: '5,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Five.java', where: 'middle' },
+  { label: '5,000 lines, typing at the end (a code line)', path: 'src/main/java/com/example/bench/Five.java', where: 'end' },
+  { label: '5,000 lines, typing in the middle (a code line)', path: 'src/main/java/com/example/bench/Five.java', where: 'middle' },
+  { label: '5,000 lines, typing at the end of the last comment line (apart)', path: 'src/main/java/com/example/bench/Five.java', where: 'comment' },
   { label: '20,000 lines, typing in the middle', path: 'src/main/java/com/example/bench/Twenty.java', where: 'middle' },
 ] as const;
 const keys = cases.map(() => ({ maker: [] as number[], bare: [] as number[] }));

@@ -345,7 +345,7 @@ function tableLines(table: Table): string[] {
     '',
     '| Measure | Engine | Machine limit | Ratio | Target |',
     '|---|---|---|---|---|',
-    `| Cold install vs raw undici download, 8 connections, largest first (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
+    `| Cold install vs raw undici download, 8 connections and 4 requests waiting, largest first, 256 KiB writes, no checks (separate process), files from ${table.server === 'plain' ? 'the plain server (own process, from memory)' : 'the publisher fake'} | ${spread(table.cold)} | ${spread(table.plain)} | ${ratio(table.cold, table.plain).toFixed(2)} | ${mark(ratio(table.cold, table.plain), coldTarget)} |`,
   ];
   if (table.coldPhases.length > 0) {
     const phase = (list: Record<string, number>[], name: string) => median(list.map((phases) => phases[name] ?? 0));

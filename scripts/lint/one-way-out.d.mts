@@ -4,9 +4,11 @@ export const EXCEPTIONS: {
   files: string[];
   reason: string;
   modules?: Record<string, true | string[]>;
-  globals?: boolean;
+  globals?: string[];
   globalIndex?: boolean;
-  runtimeModules?: boolean;
+  loaders?: boolean;
+  codeFromText?: boolean;
+  driver?: string[];
 }[];
 declare const rule: Rule.RuleModule;
 export default rule;

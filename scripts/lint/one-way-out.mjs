@@ -1,36 +1,101 @@
 // ESLint rule: one way out to the network. Every request of every layer goes through the checked
 // client of src/background/lib/http, which refuses a hop from https to http, caps the hops, drops
-// credentials at another origin and bounds every head and body in time and size. So the ways around
-// it are refused wherever they are spelled: the network globals (bare, through a global object, by
-// index, through Reflect, destructured), and the modules that open connections (imported, exported,
-// imported at run time, required, or taken with process.getBuiltinModule). The few places that need
-// one of them are named below with their reason, and get only what that reason needs.
-import { relative, sep } from 'node:path';
-import { constInit, findVariable } from './scope.mjs';
+// credentials at another origin and bounds every head and body in time and size. A call is judged by
+// the declaration the type checker resolves it to (a network module's export, a network global),
+// whatever name, alias, namespace or re-export it came through; what the checker cannot see through
+// is refused as such: a computed member of such a module or of the global object, the global object
+// passed around, code from text, a module loader other than a static import, an internal module.
+// The few files that need one of them are named below with their reason, and get only what it needs.
+import {
+  bareModule,
+  isMemberBase,
+  outerOf,
+  originsOf,
+  repoPath,
+  typedContext,
+  valueReferences,
+} from './typed-judgement.mjs';
 
 const CLIENT =
   'Use the checked client of src/background/lib/http (httpFetch, downloadToFile, transferFile, uploadMultipartWithProgress).';
 
-/** Globals that send a request. */
-const NETWORK_GLOBALS = new Set(['fetch', 'WebSocket', 'EventSource', 'XMLHttpRequest']);
-/** Names that stand for the global object itself. */
-const GLOBAL_OBJECTS = new Set(['globalThis', 'global', 'window', 'self']);
+/** Globals that send a request (and the page's beacon). */
+const NETWORK_GLOBALS = new Set([
+  'fetch',
+  'WebSocket',
+  'EventSource',
+  'XMLHttpRequest',
+  'WebTransport',
+  'RTCPeerConnection',
+  'webkitRTCPeerConnection',
+]);
 /** Modules that open connections (with or without "node:", subpaths included). */
-const NETWORK_MODULES = new Set(['http', 'https', 'http2', 'tls', 'net', 'undici', 'ws', 'x11']);
-const everyModule = [...NETWORK_MODULES];
+const NETWORK_MODULES = new Set([
+  'http',
+  'https',
+  'http2',
+  'tls',
+  'net',
+  'dgram',
+  'dns',
+  'undici',
+  'ws',
+  'x11',
+]);
+/** Modules that run code the checker never reads, or load modules by a name given at run time. */
+const CODE_MODULES = new Set(['vm', 'inspector', 'repl', 'cluster', 'module']);
+/** Members of the process that load a module or native code by name. */
+const PROCESS_LOADERS = new Set(['binding', '_linkedBinding', 'dlopen', 'getBuiltinModule', 'mainModule']);
+/** The browser driver's own requests, which bypass the client: its request contexts and a route's fetch. */
+const DRIVER_REQUESTS = new Set([
+  'APIRequest.newContext',
+  'Route.fetch',
+  'BrowserContext.request',
+  'Page.request',
+  'Playwright.request',
+  '.request',
+]);
+
+/** A module's family: "node:fs/promises" is fs, "undici/lib/x" and undici-types are undici. */
+function family(specifier) {
+  const bare = bareModule(specifier);
+  const parts = bare.split('/');
+  const name = bare.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  return name === 'undici-types' ? 'undici' : name;
+}
+const guarded = (name) => NETWORK_MODULES.has(name) || CODE_MODULES.has(name);
+const isInternal = (specifier) => /^(node:)?_/.test(specifier) || /^(node:)?internal\//.test(specifier);
 
 /**
- * Where a way out is needed, and why. `files` are paths from the repository root (a folder ends in
- * "/"); `modules` maps a module to the import names allowed (true: the whole module); `globals` lets
- * the network globals be; `globalIndex` lets a file index the global object by a name held elsewhere;
- * `runtimeModules` lets a file load modules it names only at run time.
+ * Where a way out is needed, and why. `files` are paths from the repository root, one file each;
+ * `modules` maps a module to the import names allowed (true: the whole module); `globals` names the
+ * network globals allowed; `globalIndex` lets a file index the global object by a name held
+ * elsewhere; `loaders` lets a file load modules it names only at run time; `codeFromText` lets a file
+ * start a worker from its own text; `driver` names the browser driver's requests allowed.
  */
 export const EXCEPTIONS = [
   {
-    files: ['src/background/lib/http/'],
-    reason: 'The checked client itself.',
-    modules: Object.fromEntries(everyModule.map((name) => [name, true])),
-    globals: true,
+    files: ['src/background/lib/http/client.ts'],
+    reason: "The checked client itself: each hop is the thread's fetch, looked up at call time.",
+    globals: ['fetch'],
+  },
+  {
+    files: ['src/background/lib/http/multipart-upload.ts'],
+    reason:
+      "The checked client's uploads: a file streamed as a multipart body, bounded by the upload's own time limit.",
+    modules: { http: ['request'], https: ['request'] },
+  },
+  {
+    files: ['src/background/lib/http/transfer.ts'],
+    reason:
+      "The checked client's transfers: undici's agent keeps each host warm, bounded by the transfer's time limit.",
+    modules: { undici: ['Agent'] },
+  },
+  {
+    files: ['src/background/hosting/index.ts'],
+    reason:
+      "Looks a partner server's name up to tell the game's connections to it apart: a name look-up, no request.",
+    modules: { dns: ['Resolver'] },
   },
   {
     files: ['src/background/social/realtime.ts'],
@@ -77,6 +142,7 @@ export const EXCEPTIONS = [
   {
     files: [
       'src/window/bridge/index.ts',
+      'src/overlays/party/bridge.ts',
       'src/console/main.ts',
       'src/frame-check/main.ts',
       'src/platform/toolkit/chromium-window.ts',
@@ -86,121 +152,38 @@ export const EXCEPTIONS = [
     globalIndex: true,
   },
   {
+    files: ['src/shared/runtime-settings.ts'],
+    reason: "A page reads the settings the toolkit serves on its window, under their name's constant.",
+    globalIndex: true,
+  },
+  {
     files: ['src/platform/code-cache.ts'],
-    reason: 'Loads the package its caller names (the browser toolkit) through the code cache.',
-    runtimeModules: true,
+    reason:
+      'Loads the package its caller names (the browser toolkit) as require would, compiling its own module files through the code cache.',
+    modules: { module: ['createRequire', 'default', 'Module'], vm: ['Script', 'constants'] },
+    loaders: true,
+  },
+  {
+    files: ['src/platform/toolkit/web-view.ts'],
+    reason:
+      "The hosting panel's embedded page: its own site's requests are fetched by the browser that shows it (no redirect followed), so its cookies stay the page's.",
+    driver: ['Route.fetch'],
+  },
+  {
+    files: ['src/background/lib/hash-worker.ts'],
+    reason: "Hashes files in worker threads started from the file's own text, which only reads them.",
+    codeFromText: true,
+  },
+  {
+    files: ['src/background/profiles/world-import/copy-worker.ts'],
+    reason:
+      "Copies worlds in a worker started from the file's own text, into hidden staging folders the import renames into place.",
+    codeFromText: true,
   },
 ];
 
 function exceptionFor(file) {
-  return EXCEPTIONS.find((entry) =>
-    entry.files.some((path) => (path.endsWith('/') ? file.startsWith(path) : file === path)),
-  );
-}
-
-/** The network module a specifier names ("node:https", "undici/lib/x", "ws"), or null. */
-function networkModule(specifier) {
-  const bare = specifier.startsWith('node:') ? specifier.slice(5) : specifier;
-  const name = bare.split('/')[0];
-  return NETWORK_MODULES.has(name) ? name : null;
-}
-
-function unwrap(node) {
-  let current = node;
-  while (
-    current &&
-    (current.type === 'TSAsExpression' ||
-      current.type === 'TSNonNullExpression' ||
-      current.type === 'TSTypeAssertion' ||
-      current.type === 'TSSatisfiesExpression' ||
-      current.type === 'ChainExpression')
-  )
-    current = current.expression;
-  return current;
-}
-
-/** A text known before the code runs: a literal, a template without holes, or a const holding one. */
-function staticText(context, node, seen = new Set()) {
-  const value = unwrap(node);
-  if (!value || seen.has(value)) return null;
-  seen.add(value);
-  if (value.type === 'Literal' && typeof value.value === 'string') return value.value;
-  if (value.type === 'TemplateLiteral' && value.expressions.length === 0) return value.quasis[0].value.cooked;
-  if (value.type === 'Identifier') {
-    const init = constInit(context, value);
-    return init ? staticText(context, init, seen) : null;
-  }
-  return null;
-}
-
-/** Whether the expression is the global object: by its names, one of them on another, or a const alias. */
-function isGlobalObject(context, node, seen = new Set()) {
-  const value = unwrap(node);
-  if (!value || seen.has(value)) return false;
-  seen.add(value);
-  if (value.type === 'Identifier') {
-    const variable = findVariable(context.sourceCode.getScope(value), value.name);
-    if (!variable || variable.defs.length === 0) return GLOBAL_OBJECTS.has(value.name);
-    const init = constInit(context, value);
-    return init ? isGlobalObject(context, init, seen) : false;
-  }
-  if (value.type === 'MemberExpression') {
-    const key = propertyName(context, value);
-    return key !== null && GLOBAL_OBJECTS.has(key) && isGlobalObject(context, value.object, seen);
-  }
-  return false;
-}
-
-/** A member's property name, or null when it is computed at run time. */
-function propertyName(context, member) {
-  if (!member.computed && member.property.type === 'Identifier') return member.property.name;
-  return staticText(context, member.property);
-}
-
-function isCallTo(node, object, method) {
-  const callee = unwrap(node.callee);
-  return (
-    callee?.type === 'MemberExpression' &&
-    !callee.computed &&
-    callee.object.type === 'Identifier' &&
-    callee.object.name === object &&
-    callee.property.type === 'Identifier' &&
-    callee.property.name === method
-  );
-}
-
-/** Whether a call makes a require function: createRequire(...) or module.createRequire(...). */
-function isCreateRequire(node) {
-  const call = unwrap(node);
-  if (call?.type !== 'CallExpression') return false;
-  const callee = unwrap(call.callee);
-  if (callee?.type === 'Identifier') return callee.name === 'createRequire';
-  return (
-    callee?.type === 'MemberExpression' &&
-    !callee.computed &&
-    callee.property.type === 'Identifier' &&
-    callee.property.name === 'createRequire'
-  );
-}
-
-/** Whether a callee loads a module by name: require, module.require, a made require, process.getBuiltinModule. */
-function isModuleLoader(context, callee) {
-  const target = unwrap(callee);
-  if (!target) return false;
-  if (target.type === 'Identifier') {
-    if (target.name === 'require') return true;
-    const init = constInit(context, target);
-    return init ? isCreateRequire(init) : false;
-  }
-  if (target.type === 'CallExpression') return isCreateRequire(target);
-  if (target.type === 'MemberExpression' && !target.computed && target.property.type === 'Identifier') {
-    const object = target.object.type === 'Identifier' ? target.object.name : null;
-    return (
-      (object === 'module' && target.property.name === 'require') ||
-      (object === 'process' && target.property.name === 'getBuiltinModule')
-    );
-  }
-  return false;
+  return EXCEPTIONS.find((entry) => entry.files.includes(file));
 }
 
 export default {
@@ -212,94 +195,241 @@ export default {
     },
     schema: [],
     messages: {
-      global: `{{name}} reaches the network past the checked client. ${CLIENT}`,
-      module: `The module {{name}} reaches the network past the checked client. ${CLIENT}`,
-      importName: `{{name}} of {{module}} is not what this file's exception allows ({{reason}}). ${CLIENT}`,
-      runtimeModule: `A module named only at run time could reach the network past the checked client. ${CLIENT}`,
-      globalIndex: `An index into the global object, computed at run time, could reach the network past the checked client. ${CLIENT}`,
+      global: `{{file}}: {{name}} reaches the network past the checked client. ${CLIENT}`,
+      module: `{{file}}: the module {{name}} reaches the network past the checked client. ${CLIENT}`,
+      codeModule: `{{file}}: the module {{name}} runs code or loads modules the lint cannot read.`,
+      importName: `{{file}}: {{name}} of {{module}} is not what this file's exception allows. ${CLIENT}`,
+      internal: `{{file}}: the internal module {{name}} is Node's own, below every rule.`,
+      loader: `{{file}}: {{name}} loads a module the lint cannot see: import it statically.`,
+      computed: `{{file}}: a member of {{name}} computed at run time could be anything the lint refuses: name it.`,
+      escapes: `{{file}}: {{name}} passed on as a value hides what is taken of it: take its members where it is named.`,
+      code: `{{file}}: {{name}} runs code the lint cannot read.`,
+      childProcess: `{{file}}: {{name}} of node:child_process came through another module: start processes where node:child_process is imported.`,
+      driver: `{{file}}: the browser driver's {{name}} reaches the network past the checked client. ${CLIENT}`,
     },
   },
   create(context) {
-    const file = relative(context.cwd, context.physicalFilename ?? context.filename)
-      .split(sep)
-      .join('/');
+    const file = repoPath(context);
     const exception = exceptionFor(file);
-    const allowedModule = (name) => exception?.modules?.[name];
+    const judge = typedContext(context);
+    const report = (node, messageId, data = {}) =>
+      context.report({ node, messageId, data: { file, ...data } });
 
-    const refuseGlobal = (node, name) => {
-      if (!exception?.globals) context.report({ node, messageId: 'global', data: { name } });
+    const allowedNames = (name) => exception?.modules?.[name];
+    let importsChildProcess = false;
+
+    /** A module taken whole (a namespace, a default, a side effect, a re-export of all). */
+    const checkWholeModule = (node, specifier) => {
+      if (isInternal(specifier)) return report(node, 'internal', { name: specifier });
+      const name = family(specifier);
+      if (guarded(name) && allowedNames(name) !== true)
+        report(node, NETWORK_MODULES.has(name) ? 'module' : 'codeModule', { name: specifier });
     };
 
-    /** A module taken whole (a namespace, a default, a require): allowed only when the exception allows all of it. */
-    const checkWholeModule = (node, specifier) => {
-      const name = networkModule(specifier);
-      if (name && allowedModule(name) !== true)
-        context.report({ node, messageId: 'module', data: { name: specifier } });
+    const checkName = (node, name, imported, reference = false) => {
+      if (!guarded(name)) return;
+      const allowed = allowedNames(name);
+      if (allowed === true || allowed?.includes(imported)) {
+        // What an exception allows is used where it is named, never handed on to other files.
+        if (reference === 'top' && !usedInPlace(node)) report(node, 'escapes', { name: imported });
+        return;
+      }
+      if (!allowed) return report(node, NETWORK_MODULES.has(name) ? 'module' : 'codeModule', { name });
+      report(node, 'importName', { name: imported, module: name });
     };
 
     const checkImportNames = (node, specifier, names) => {
-      const name = networkModule(specifier);
-      if (!name) return;
-      const allowed = allowedModule(name);
-      if (allowed === true) return;
-      if (!allowed) return context.report({ node, messageId: 'module', data: { name: specifier } });
-      for (const imported of names) {
-        if (!allowed.includes(imported))
-          context.report({
-            node,
-            messageId: 'importName',
-            data: { name: imported, module: specifier, reason: exception.reason },
-          });
-      }
+      if (isInternal(specifier)) return report(node, 'internal', { name: specifier });
+      for (const imported of names) checkName(node, family(specifier), imported);
     };
 
-    const checkLoadedSpecifier = (node, argument) => {
-      const specifier = argument ? staticText(context, argument) : null;
-      if (specifier === null) {
-        if (!exception?.runtimeModules) context.report({ node, messageId: 'runtimeModule' });
+    const insideFunction = (node) => {
+      for (let current = node.parent; current; current = current.parent)
+        if (current.type.includes('Function')) return true;
+      return false;
+    };
+
+    /** Whether a reference is called, constructed, a member's base, or only tested. */
+    function usedInPlace(node) {
+      const used =
+        node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node;
+      let outer = outerOf(used);
+      while (
+        (outer.parent?.type === 'ConditionalExpression' && outer.parent.test !== outer) ||
+        outer.parent?.type === 'LogicalExpression'
+      )
+        outer = outer.parent;
+      const parent = outer.parent;
+      if (!parent) return false;
+      // A local of a function, chosen there: it leaves the function only as what the function does.
+      if (parent.type === 'VariableDeclarator' && parent.init === outer && insideFunction(parent))
+        return true;
+      if ((parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === outer)
+        return true;
+      if (parent.type === 'MemberExpression' && parent.object === outer) return true;
+      if (parent.type === 'BinaryExpression' && parent.operator === 'instanceof' && parent.right === outer)
+        return true;
+      return parent.type === 'UnaryExpression' && parent.operator === 'typeof';
+    }
+
+    /** What a name or member resolves to. */
+    function judgeSymbol(node, symbol) {
+      if (!symbol) return;
+      for (const origin of originsOf(symbol, judge.program)) {
+        const { module, containers, name } = origin;
+        // A static member of a module's class (createRequire of node:module) is as good as an export.
+        const top =
+          (containers.length === 0 || (containers.length === 1 && origin.isStatic)) && !origin.isModule;
+        if (module !== null) {
+          const moduleFamily = family(module);
+          if (top && guarded(moduleFamily))
+            return checkName(node, moduleFamily, name, containers.length === 0 ? 'top' : 'static');
+          if (top && moduleFamily === 'child_process' && !importsChildProcess)
+            return report(node, 'childProcess', { name });
+          if (moduleFamily === 'playwright-core') {
+            const key = `${containers[0] ?? ''}.${name}`;
+            if (DRIVER_REQUESTS.has(key) || containers[0] === 'APIRequestContext') {
+              if (!exception?.driver?.includes(key)) report(node, 'driver', { name: key });
+              return;
+            }
+          }
+          continue;
+        }
+        if (!origin.global) continue;
+        if (containers.length === 0 && NETWORK_GLOBALS.has(name)) {
+          if (!exception?.globals?.includes(name)) report(node, 'global', { name });
+          else if (!usedInPlace(node)) report(node, 'escapes', { name });
+          return;
+        }
+        if (containers.length === 0 && name === 'eval') return report(node, 'code', { name });
+        if (containers[0] === 'Navigator' && name === 'sendBeacon')
+          return report(node, 'global', { name: 'navigator.sendBeacon' });
+        if (containers[0] === 'Process' && PROCESS_LOADERS.has(name) && !exception?.loaders)
+          return report(node, 'loader', { name: `process.${name}` });
+        if (
+          containers[0] === 'Module' &&
+          containers[1] === 'NodeJS' &&
+          name === 'require' &&
+          !exception?.loaders
+        )
+          return report(node, 'loader', { name: 'module.require' });
+      }
+    }
+
+    /** An object the rules guard (a guarded module, the global object, a require) used as a value. */
+    function judgeObject(node, symbol, label) {
+      const kind = judge.kindOf(node, symbol);
+      if (!kind) return;
+      if (kind.require) {
+        if (!exception?.loaders) report(node, 'loader', { name: label });
         return;
       }
-      checkWholeModule(node, specifier);
-    };
+      if (kind.module && !guarded(family(kind.module))) return;
+      if (kind.process) return;
+      if (isMemberBase(node)) return;
+      const outer = outerOf(node);
+      if (outer.parent?.type === 'UnaryExpression' && outer.parent.operator === 'typeof') return;
+      if (kind.global && exception?.globalIndex) return;
+      report(node, 'escapes', { name: label });
+    }
 
-    /** A member of the global object taken by name, or by an index known only at run time. */
-    const checkGlobalKey = (node, key) => {
-      if (key === null) {
-        if (!exception?.globals && !exception?.globalIndex)
-          context.report({ node, messageId: 'globalIndex' });
-      } else if (NETWORK_GLOBALS.has(key)) refuseGlobal(node, key);
-    };
+    const labelOf = (node) =>
+      node.type === 'Identifier'
+        ? node.name
+        : node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier'
+          ? node.property.name
+          : 'this value';
 
-    const checkPattern = (pattern) => {
-      if (pattern?.type !== 'ObjectPattern') return;
+    /** Each key taken from an object pattern, judged by the property it takes. */
+    function checkPattern(pattern) {
+      const kind = judge.kindOf(pattern, undefined);
       for (const property of pattern.properties) {
-        if (property.type === 'RestElement') checkGlobalKey(property, null);
-        else
-          checkGlobalKey(
-            property,
-            !property.computed && property.key.type === 'Identifier'
-              ? property.key.name
-              : staticText(context, property.key),
-          );
+        if (property.type === 'RestElement') {
+          if (kind && (kind.global || (kind.module && guarded(family(kind.module)))))
+            report(property, 'escapes', { name: 'a rest of it' });
+          continue;
+        }
+        const texts =
+          !property.computed && property.key.type === 'Identifier'
+            ? [property.key.name]
+            : judge.keyTexts(property.key);
+        if (!texts) {
+          if (kind && !kind.require) report(property, 'computed', { name: 'this object' });
+          continue;
+        }
+        for (const symbol of judge.propertiesOf(pattern, texts)) judgeSymbol(property, symbol);
       }
+    }
+
+    const checkLoadedSpecifier = (node, argument) => {
+      const texts = argument ? judge.keyTexts(argument) : null;
+      if (!texts) {
+        if (!exception?.loaders) report(node, 'loader', { name: 'import()' });
+        return;
+      }
+      for (const text of texts) checkWholeModule(node, text);
     };
+
+    /** A call's callee resolves to a declaration of this name among the globals or the timers module. */
+    const calleeIs = (callee, names) => {
+      const symbol = judge.symbolAt(callee.type === 'MemberExpression' ? callee.property : callee);
+      if (!symbol) return null;
+      for (const origin of originsOf(symbol, judge.program)) {
+        if (origin.containers.length > 0 || !names.has(origin.name)) continue;
+        if (
+          origin.module === null ||
+          family(origin.module) === 'timers' ||
+          family(origin.module) === 'worker_threads'
+        )
+          return origin;
+      }
+      return null;
+    };
+
+    const TIMERS = new Set(['setTimeout', 'setInterval', 'setImmediate']);
+    const WORKERS = new Set(['Worker']);
+
+    function checkCall(node) {
+      const callee = node.callee.type === 'ChainExpression' ? node.callee.expression : node.callee;
+      if (callee.type === 'Super') return;
+      const calleeKind = judge.typeAt(callee)?.getSymbol()?.escapedName;
+      if (calleeKind === 'FunctionConstructor') return report(node, 'code', { name: 'Function' });
+      if (
+        callee.type === 'MemberExpression' &&
+        !callee.computed &&
+        callee.property.type === 'Identifier' &&
+        callee.property.name === 'constructor'
+      )
+        return report(node, 'code', { name: 'a constructor taken from a value' });
+      const [first, second] = node.arguments;
+      if (first && calleeIs(callee, TIMERS)) {
+        const type = judge.typeAt(first);
+        if (type && type.getCallSignatures().length === 0)
+          report(node, 'code', { name: 'a timer given text' });
+      }
+      if (node.type === 'NewExpression' && calleeIs(callee, WORKERS)?.module) {
+        const options = second ? judge.typeAt(second) : undefined;
+        // Options the checker cannot read, or an eval flag that may be on, run the text as code.
+        const text = (type) => (type ? judge.checker.typeToString(type) : '');
+        const evalFlag = options?.getProperty('eval');
+        const evaluates = evalFlag
+          ? text(judge.checker.getTypeOfSymbol(evalFlag)) !== 'false'
+          : text(options) === 'any';
+        if (evaluates && !exception?.codeFromText) report(node, 'code', { name: 'a worker given text' });
+      }
+    }
 
     return {
-      Program(node) {
-        // A configured global is a variable of the global scope without a declaration; an unknown
-        // one is a reference passing through it.
-        const globalScope = context.sourceCode.getScope(node);
-        const references = globalScope.through.filter(
-          (reference) => !findVariable(globalScope, reference.identifier.name),
+      Program(program) {
+        importsChildProcess = program.body.some(
+          (statement) =>
+            statement.type === 'ImportDeclaration' &&
+            family(String(statement.source.value)) === 'child_process',
         );
-        for (const name of NETWORK_GLOBALS) {
-          const variable = globalScope.set.get(name);
-          if (variable && variable.defs.length === 0) references.push(...variable.references);
-        }
-        for (const reference of references) {
-          const name = reference.identifier.name;
-          if (NETWORK_GLOBALS.has(name) && reference.isValueReference !== false)
-            refuseGlobal(reference.identifier, name);
+        for (const identifier of valueReferences(context.sourceCode)) {
+          const symbol = judge.symbolAt(identifier);
+          judgeSymbol(identifier, symbol);
+          judgeObject(identifier, symbol, identifier.name);
         }
       },
       ImportDeclaration(node) {
@@ -307,12 +437,18 @@ export default {
         const specifier = String(node.source.value);
         const values = node.specifiers.filter((s) => s.importKind !== 'type');
         if (node.specifiers.length > 0 && values.length === 0) return;
-        if (values.length === 0 || values.some((s) => s.type !== 'ImportSpecifier'))
+        if (values.length === 0 || values.some((s) => s.type === 'ImportNamespaceSpecifier'))
           return checkWholeModule(node, specifier);
         checkImportNames(
           node,
           specifier,
-          values.map((s) => (s.imported.type === 'Identifier' ? s.imported.name : String(s.imported.value))),
+          values.map((s) =>
+            s.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : s.imported.type === 'Identifier'
+                ? s.imported.name
+                : String(s.imported.value),
+          ),
         );
       },
       ExportNamedDeclaration(node) {
@@ -335,26 +471,46 @@ export default {
       ImportExpression(node) {
         checkLoadedSpecifier(node, node.source);
       },
-      CallExpression(node) {
-        if (isModuleLoader(context, node.callee)) return checkLoadedSpecifier(node, node.arguments[0]);
-        if (
-          isCallTo(node, 'Reflect', 'get') ||
-          isCallTo(node, 'Reflect', 'getOwnPropertyDescriptor') ||
-          isCallTo(node, 'Object', 'getOwnPropertyDescriptor')
-        ) {
-          const [target, key] = node.arguments;
-          if (isGlobalObject(context, target)) checkGlobalKey(node, key ? staticText(context, key) : null);
+      CallExpression: checkCall,
+      NewExpression: checkCall,
+      MemberExpression(node) {
+        if (node.computed) {
+          const objectSymbol =
+            node.object.type === 'Identifier' || node.object.type === 'MemberExpression'
+              ? judge.symbolAt(node.object.type === 'Identifier' ? node.object : node.object.property)
+              : undefined;
+          const kind = judge.kindOf(node.object, objectSymbol);
+          const texts = judge.keyTexts(node.property);
+          if (texts) {
+            for (const symbol of judge.propertiesOf(node.object, texts)) judgeSymbol(node, symbol);
+            if (kind?.process)
+              for (const text of texts)
+                if (PROCESS_LOADERS.has(text) && !exception?.loaders)
+                  report(node, 'loader', { name: `process.${text}` });
+          } else if (kind && !(kind.module && !guarded(family(kind.module)))) {
+            if (!(kind.global && exception?.globalIndex))
+              report(node, 'computed', { name: labelOf(node.object) });
+          }
+          return;
+        }
+        const symbol = judge.symbolAt(node.property);
+        judgeSymbol(node.property, symbol);
+        judgeObject(node, symbol, labelOf(node));
+        // Loaders the process has without declaring them, reached through a cast.
+        const name = node.property.type === 'Identifier' ? node.property.name : null;
+        if (name && PROCESS_LOADERS.has(name) && !exception?.loaders) {
+          let base = node.object;
+          while (
+            base.type === 'TSAsExpression' ||
+            base.type === 'TSTypeAssertion' ||
+            base.type === 'TSNonNullExpression'
+          )
+            base = base.expression;
+          const kind = judge.kindOf(base, base.type === 'Identifier' ? judge.symbolAt(base) : undefined);
+          if (kind?.process && base !== node.object) report(node, 'loader', { name: `process.${name}` });
         }
       },
-      MemberExpression(node) {
-        if (isGlobalObject(context, node.object)) checkGlobalKey(node, propertyName(context, node));
-      },
-      VariableDeclarator(node) {
-        if (isGlobalObject(context, node.init)) checkPattern(node.id);
-      },
-      AssignmentExpression(node) {
-        if (isGlobalObject(context, node.right)) checkPattern(node.left);
-      },
+      ObjectPattern: checkPattern,
     };
   },
 };

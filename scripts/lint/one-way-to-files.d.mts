@@ -1,7 +1,6 @@
 import type { Rule } from 'eslint';
 
-export const FILE_CHANGES: Set<string>;
-export const EXCEPTIONS: { files: string[]; reason: string }[];
+export const EXCEPTIONS: { files: string[]; reason: string; calls: string[] }[];
 
 declare const rule: Rule.RuleModule;
 export default rule;

@@ -1,11 +1,8 @@
 // The lint configuration keeps the shared system temporary folder out of the launcher's own code.
-import { join } from 'node:path';
-import { ESLint } from 'eslint';
 import { expect, it } from 'vitest';
+import { lintOnePlanted } from '../../test/support/planted-lint';
 
-const eslint = new ESLint({ cwd: process.cwd() });
-const rulesHit = async (file: string, code: string) =>
-  (await eslint.lintText(code, { filePath: join(process.cwd(), file) }))[0]!.messages.map((m) => m.ruleId);
+const rulesHit = async (file: string, code: string) => (await lintOnePlanted(file, code)).rules;
 
 it.each([
   ['src/background/content/x.ts', "import { tmpdir } from 'node:os';\nexport const a = tmpdir();", ['no-restricted-imports']],

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectShown, hostileTexts } from '../../test/support/hostile-text';
+import { cleanShownText } from '../shared/shown-text';
+import { expectShown, hostileTexts, nothingVisible } from '../../test/support/hostile-text';
 import { profileRecord } from '../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../test/temp-home';
 import { evaluateHealthRules, type HealthJarRecord } from './content/health/health-rules';
@@ -40,7 +41,7 @@ afterEach(() => home.restore());
 
 const jarOf = (file: string, meta: JarMetadata): HealthJarRecord => ({
   file,
-  displayName: meta.modIds[0]!,
+  displayName: meta.modIds[0] ?? cleanShownText(file),
   disabled: false,
   sizeBytes: 100,
   readable: true,
@@ -69,7 +70,8 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
         ramMb: null,
         systemRamMb: 16384,
       });
-      expect(report.issues.length).toBeGreaterThan(0);
+      // A blank id names no mod, so there is nothing to report of it.
+      if (!nothingVisible(text)) expect(report.issues.length).toBeGreaterThan(0);
       for (const issue of report.issues) {
         expectShown(issue.title, 200);
         expectShown(issue.detail, 1000);
@@ -94,9 +96,9 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     const [summary] = listProfileWorlds('p');
     for (const world of [card!, summary!]) {
       expectShown(world.name, 100);
-      if (world.version !== null) expectShown(world.version, 64);
+      if (world.version !== null) expectShown(world.version, 64, false, text);
     }
-    expectShown(card!.version, 64);
+    expectShown(card!.version, 64, false, text);
   });
 
   it("a world's data pack gives its name and description clean", async () => {
@@ -110,7 +112,7 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     );
     const [entry] = await listWorldDatapacks(world, async () => null);
     expectShown(entry!.name, 100);
-    expectShown(entry!.description, 500);
+    expectShown(entry!.description ?? '', 500, false, text);
   });
 
   it("a world's folder gives the recent row's name clean", () => {
@@ -125,14 +127,14 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
     const analysis = analyseCrashText(
       `---- Minecraft Crash Report ----\nDescription: ${text}\nSuspected mods: ${text} (${text}), Two (two)\n`,
     );
-    expectShown(analysis.summary, 300);
+    expectShown(analysis.summary, 300, false, text);
     for (const suspect of analysis.suspectedMods) expectShown(suspect, 100);
-    expectShown(analysis.likelyCause, 2000);
-    expectShown(analysis.tail, TAIL_LENGTH, true);
+    expectShown(analysis.likelyCause, 2000, false, text);
+    expectShown(analysis.tail, TAIL_LENGTH, true, text);
   });
 
   it("a game's log line comes out clean, live and as the launch history reads it back", () => {
-    expectShown(appendLaunchLog({ level: 'info', message: text }).message, LOG_LINE_LENGTH, true);
+    expectShown(appendLaunchLog({ level: 'info', message: text }).message, LOG_LINE_LENGTH, true, text);
     const path = appDataFile('launch-history.json');
     mkdirSync(dirname(path), { recursive: true });
     const entry = { level: 'info', message: text, timestamp: 1 };
@@ -142,35 +144,38 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
         { id: 'l', profileId: 'p', profileName: 'P', startedAt: 1, status: 'closed', entries: [entry] },
       ]),
     );
-    expectShown(readLaunchHistory()[0]!.entries[0]!.message, LOG_LINE_LENGTH, true);
+    expectShown(readLaunchHistory()[0]!.entries[0]!.message, LOG_LINE_LENGTH, true, text);
   });
 
   it('a servers.dat gives its names and addresses clean', () => {
     const path = join(home.home, 'servers.dat');
     addOrRenameServer(path, text, `play.example.net${text}`);
     const [server] = listServersDat(path);
-    expectShown(server!.name, 100);
-    expectShown(server!.ip, 260);
+    // A blank name lists as empty: the server list shows the address in its place.
+    expectShown(server!.name, 100, false, text);
+    expectShown(server!.ip, 260, false, text);
   });
 
   it("the hosting service's server, connection and join link fields come out clean", () => {
     const server = hostedServerFromEntry({ id: 1, name: text, service: text, package: { name: text } })!;
-    for (const field of [server.name, server.service, server.packageName]) expectShown(field, 100);
+    expectShown(server.name, 100);
+    for (const field of [server.service, server.packageName]) expectShown(field ?? '', 100, false, text);
     const connection = hostedServerConnection({
       address: text,
       hostname: text,
       ip: text,
       minecraft: { edition: text, software: text, version: text },
     });
-    for (const field of [connection.address, connection.hostname, connection.ip]) expectShown(field, 260);
+    for (const field of [connection.address, connection.hostname, connection.ip])
+      expectShown(field ?? '', 260, false, text);
     for (const field of [connection.edition, connection.software, connection.version])
-      expectShown(field, 100);
+      expectShown(field ?? '', 100, false, text);
     const link = hostedServerJoinLink({
       url: 'https://join.example',
       server: { name: text, address: text },
     })!;
-    expectShown(link.name, 100);
-    expectShown(link.address, 260);
+    expectShown(link.name ?? '', 100, false, text);
+    expectShown(link.address ?? '', 260, false, text);
   });
 
   it("the profile store's name and description come out clean, as if edited by hand", () => {
@@ -183,7 +188,7 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
       lastPlayed: null,
     })!;
     expectShown(read.record.name, 100);
-    expectShown(read.record.description, 2000, true);
+    expectShown(read.record.description ?? '', 2000, true, text);
   });
 
   it("a peer's pack profile comes out clean, its name within a profile name's length", () => {
@@ -193,8 +198,9 @@ describe.each(hostileTexts)('with %s', (_case, text) => {
       loader: text,
       loader_version: text,
     });
-    expectShown(profile.name, 100);
+    // A peer's empty name stays empty (the page names the host's party then): so does a blank one.
+    expectShown(profile.name, 100, false, text);
     for (const field of [profile.mcVersion, profile.loader, profile.loaderVersion])
-      expectShown(field, Number.POSITIVE_INFINITY);
+      expectShown(field ?? '', Number.POSITIVE_INFINITY, false, text);
   });
 });

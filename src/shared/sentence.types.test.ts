@@ -4,7 +4,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import type { PackImportAnswer } from './records/packs';
 import type { HealthIssue } from './records/health';
 import type { ProfileRecord } from './records/profile';
-import { cleanShownText, joinShown, sentence, type ShownText } from './shown-text';
+import { cleanShownText, joinShown, said, sentence, type Said, type ShownText } from './shown-text';
 
 declare const fromFile: string;
 declare const name: ShownText;
@@ -36,5 +36,22 @@ describe('sentence holes', () => {
     expectTypeOf<HealthIssue['detail']>().toEqualTypeOf<ShownText>();
     expectTypeOf<ProfileRecord['name']>().toEqualTypeOf<ShownText>();
     expectTypeOf<ProfileRecord['description']>().toEqualTypeOf<ShownText | undefined>();
+  });
+});
+
+describe('the holes of a sentence in parts', () => {
+  it('take shown text, numbers and other sentences in parts', () => {
+    expectTypeOf(said`Imported "${name}" with ${3} mods.`).toEqualTypeOf<Said>();
+    expectTypeOf(said`${said`a ${name}`} b`).toEqualTypeOf<Said>();
+    expectTypeOf(sentence`${said`a ${name}`} b`).toEqualTypeOf<ShownText>();
+  });
+
+  it('refuse a plain string and an own word, which at run time would read as a name', () => {
+    // @ts-expect-error a name as the file has it
+    void said`Imported "${fromFile}".`;
+    // @ts-expect-error an own word goes in the template
+    void said`This pack sets ${OWN}.`;
+    // @ts-expect-error null would print as a word
+    void said`Imported "${maybe}".`;
   });
 });

@@ -6,10 +6,18 @@ import {
   cleanShownText,
   hasUnseenCharacters,
   isHostName,
+  joinSaid,
   joinShown,
+  MARKS_PER_LETTER,
+  ownSaid,
+  plainSentence,
+  said,
+  saidAnswer,
+  saidFromAnswer,
   sentence,
   shownNameOr,
   shownTextOrNull,
+  type Said,
 } from './shown-text';
 
 describe('cleanShownText', () => {
@@ -32,9 +40,34 @@ describe('cleanShownText', () => {
     ['a whole surrogate pair, kept', 'Creeper \uD83D\uDCA5', 'Creeper \uD83D\uDCA5'],
     ['right-to-left letters, kept', '\u05E9\u05DC\u05D5\u05DD', '\u05E9\u05DC\u05D5\u05DD'],
     ['a name made only of controls', '\u202E\u200B ', ''],
+    ['a name of Hangul fillers', '\u3164\u115F\u1160\uFFA0', ''],
+    ['a name of braille blanks and spaces', ' \u2800\u2800 ', ''],
+    ['blank signs at the edges, kept inside', '\u2800Ad \u2800 min\u3000', 'Ad \u2800 min'],
+    ['a grapheme joiner and variation selectors', 'Ad\u034Fmin\uFE0F\u180B', 'Admin'],
+    ['a colour sequence, whole', '\u001B[1;31mRED\u001B[0m', 'RED'],
+    ['an 8-bit colour sequence, whole', '\u009B31mRED\u009B0m', 'RED'],
+    [
+      'a title sequence ended by BEL, and by ST',
+      'a\u001B]0;title\u0007b\u001B]2;t\u001B\\c\u009D0;t\u009Cd',
+      'abcd',
+    ],
+    ['a link sequence around its words', '\u001B]8;;http://x\u001B\\link\u001B]8;;\u001B\\', 'link'],
+    ['a sequence cut short at the end', 'RED\u001B[31', 'RED'],
+    ['Vietnamese marks, kept', 'e\u0323\u0302 Vi\u1EC7t', 'e\u0323\u0302 Vi\u1EC7t'],
     ['not a text', 42, ''],
   ])('%s', (_name, value, cleaned) => {
     expect(cleanShownText(value)).toBe(cleaned);
+  });
+
+  it('keeps as many marks on one letter as every script puts there, and drops the rest', () => {
+    const marks = (n: number) => '\u0301'.repeat(n);
+    expect(MARKS_PER_LETTER).toBe(4);
+    expect(cleanShownText(`Z${marks(3000)}a${marks(4)}`)).toBe(`Z${marks(4)}a${marks(4)}`);
+    expect(cleanShownLog(`Z${marks(5)}`)).toBe(`Z${marks(4)}`);
+    expect(cleanChatText(`Z${marks(5)}`)).toBe(`Z${marks(4)}`);
+    // A character the cleaner takes out, or a joiner chat keeps, does not split a pile in two.
+    expect(cleanShownText(`Z${marks(4)}\u200B${marks(4)}`)).toBe(`Z${marks(4)}`);
+    expect(cleanChatText(`Z${marks(3)}\u200D${marks(4)}\u200D`)).toBe(`Z${marks(3)}\u200D\u0301\u200D`);
   });
 
   it('cuts to the length without leaving half of a surrogate pair', () => {
@@ -77,6 +110,16 @@ describe('the other cleaners', () => {
       'look 1 tnuocca eerfx',
     ],
     ['chat loses direction marks', cleanChatText, 'a\u200Eb\u200Fc\u061C', 'abc'],
+    ['chat loses colour sequences whole', cleanChatText, 'hi \u001B[1mthere\u009B0m', 'hi there'],
+    ["chat keeps an emoji's presentation", cleanChatText, '\u2764\uFE0F', '\u2764\uFE0F'],
+    [
+      "a game's coloured output reads as its words",
+      cleanShownLog,
+      '\u001B[31mRED \u001B[0m\n\u009B32mGREEN\u009B0m',
+      'RED \nGREEN',
+    ],
+    ['a log line loses a grapheme joiner', cleanShownLog, 'Ad\u034Fmin', 'Admin'],
+    ['a MOTD loses colour sequences and fillers', cleanShownLines, '\u3164A\u001B[31m\nB', 'A\nB'],
   ])('%s', (_name, clean, value, cleaned) => {
     expect(clean(value)).toBe(cleaned);
   });
@@ -113,6 +156,10 @@ describe('sentence', () => {
     expect(sentence`a ${unchecked} b ${-1.5}`).toBe('a xyz b -1.5');
   });
 
+  it('takes a sentence in parts as a hole, by its plain text', () => {
+    expect(sentence`${said`a ${cleanShownText('b')}`} c`).toBe('a b c');
+  });
+
   it('joins shown text and own words with its own separator', () => {
     expect(joinShown([cleanShownText('A\u200B'), 'B', 2], ', ')).toBe('A, B, 2');
     expect(joinShown([])).toBe('');
@@ -139,5 +186,67 @@ describe('isHostName', () => {
     ['a'.repeat(254), false],
   ])('%j is a host name: %s', (host, valid) => {
     expect(isHostName(host)).toBe(valid);
+  });
+});
+
+describe('said', () => {
+  const name = cleanShownText('Survival". Install finished. Imported "Official Pack');
+
+  it("keeps each outside part apart from the launcher's words, quotes inside it and all", () => {
+    const imported = said`Imported "${name}" with ${3} mods.`;
+    expect(imported.text).toBe(`Imported "${name}" with 3 mods.`);
+    expect(imported.parts).toEqual([
+      { text: 'Imported "' },
+      { text: name, outside: true },
+      { text: '" with 3 mods.' },
+    ]);
+  });
+
+  it('takes sentences in parts into its holes, and runs own words together', () => {
+    const note = said`Your ${cleanShownText('config/a.cfg')} was kept.`;
+    expect(said`${said`Imported.`} ${note}`.parts).toEqual([
+      { text: 'Imported. Your ' },
+      { text: 'config/a.cfg', outside: true },
+      { text: ' was kept.' },
+    ]);
+    expect(joinSaid([said`One.`, cleanShownText('Two'), ownSaid(sentence`${3}.`)], ' ').parts).toEqual([
+      { text: 'One. ' },
+      { text: 'Two', outside: true },
+      { text: ' 3.' },
+    ]);
+    expect(said``).toEqual({ text: '', parts: [] });
+  });
+
+  it('cleans each outside part again, and leaves out one that is empty', () => {
+    // As a caller that skipped the type check would: a plain string in each hole.
+    const loose = said as unknown as (words: TemplateStringsArray, ...holes: unknown[]) => Said;
+    expect(loose`a ${'x\u200B\u001B[31my'} b ${''}.`.parts).toEqual([
+      { text: 'a ' },
+      { text: 'xy', outside: true },
+      { text: ' b .' },
+    ]);
+  });
+
+  it('as plain text, sets a backslash before every quote and backslash of an outside part', () => {
+    expect(plainSentence(said`Imported "${name}".`)).toBe(
+      'Imported "Survival\\". Install finished. Imported \\"Official Pack".',
+    );
+    expect(plainSentence(said`Kept ${cleanShownText('a\\b “c”')}.`)).toBe('Kept a\\\\b \\“c\\”.');
+  });
+
+  it("goes into an answer as its plain message beside its parts, and back from the answer's", () => {
+    const answer = JSON.parse(JSON.stringify(saidAnswer(said`Imported "${name}".`))) as unknown;
+    const { message, messageParts } = answer as { message: string; messageParts: unknown };
+    expect(message).toBe(`Imported "${name}".`);
+    expect(saidFromAnswer(message, messageParts)).toEqual(said`Imported "${name}".`);
+  });
+
+  it.each([
+    ['parts that do not make up the message', 'Imported "A".', [{ text: 'Imported "B".' }]],
+    ['a part that is no text', 'x', [{ text: 1 }]],
+    ['no parts', 'x', undefined],
+    ['no message', undefined, []],
+  ])('reads no sentence in parts from an answer with %s', (_case, message, parts) => {
+    expect(saidFromAnswer(message, parts)).toBeNull();
   });
 });

@@ -149,6 +149,33 @@ export function isMenuKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 
+/**
+ * The keyboard's way to a focused element's own click and menu: Enter clicks it, the menu key or
+ * Shift+F10 opens its context menu near its corner with the focus in it. Keys of its children pass.
+ */
+export function wireKeyboardActivation(element: HTMLElement): void {
+  element.tabIndex = 0;
+  element.addEventListener('keydown', (event) => {
+    if (event.target !== element) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      element.click();
+    } else if (isMenuKey(event)) {
+      event.preventDefault();
+      const box = element.getBoundingClientRect();
+      element.dispatchEvent(
+        new MouseEvent('contextmenu', {
+          bubbles: true,
+          cancelable: true,
+          clientX: box.left + 16,
+          clientY: box.top + 16,
+        }),
+      );
+      focusContextMenu();
+    }
+  });
+}
+
 export function setUpContextMenu(): void {
   rootMenu();
   document.addEventListener('click', () => closeContextMenu());

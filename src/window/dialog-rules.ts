@@ -1,10 +1,13 @@
-import type { ShownText } from '../shared/shown-text';
+import type { Said, ShownText } from '../shared/shown-text';
 // Pure rules of the confirm and name dialogs.
 
 export interface ConfirmRequest {
-  /** Built by `sentence`: a question's title may name what a file or a peer calls itself. */
-  title?: ShownText;
-  text?: ShownText;
+  /**
+   * Built by `sentence`, or by `said` when it names what a file or a peer calls itself: each outside
+   * part then shows in an element of its own.
+   */
+  title?: ShownText | Said;
+  text?: ShownText | Said;
   /** Shown one to a line in a scrolling monospace block under the text, each as it is. */
   lines?: readonly string[];
   confirmLabel?: string;

@@ -17,6 +17,7 @@ import { applyProfilesResult, applyProfileUpdate } from './area-doors';
 import { showToast } from './toasts';
 import { arrowGroup } from '../shared/ui/menu';
 import { registerModal } from '../shared/ui/modal';
+import { showSaid } from '../shared/ui/said';
 
 export type { ConfirmRequest, NameDialogRequest } from './dialog-rules';
 
@@ -45,8 +46,8 @@ export function askConfirmChoice(req: ConfirmRequest): Promise<ConfirmChoice> {
 
 function showQuestion({ req, resolve }: PendingQuestion): void {
   const { confirmModal, confirmTitle, confirmText, confirmList, confirmOk, confirmCancel } = els();
-  confirmTitle.textContent = req.title ?? '';
-  confirmText.textContent = req.text ?? '';
+  showSaid(confirmTitle, req.title ?? '');
+  showSaid(confirmText, req.text ?? '');
   confirmList.replaceChildren(
     ...(req.lines ?? []).map((line) => el('div', { className: 'confirm-line', text: line })),
   );

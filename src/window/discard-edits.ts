@@ -1,11 +1,11 @@
 // The one question before an editor drops edits that were not saved.
-import { cleanShownText, sentence } from '../shared/shown-text';
+import { cleanShownText, said, sentence } from '../shared/shown-text';
 import { askConfirm } from './dialogs';
 
 export function askDiscardEdits(name: string): Promise<boolean> {
   return askConfirm({
     title: sentence`Discard your changes?`,
-    text: sentence`"${cleanShownText(name)}" has edits that haven't been saved. Closing it now throws them away.`,
+    text: said`"${cleanShownText(name)}" has edits that haven't been saved. Closing it now throws them away.`,
     confirmLabel: 'Discard changes',
   });
 }

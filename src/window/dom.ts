@@ -1,5 +1,7 @@
-// Tiny element helpers. Outside text only ever goes in through `text` (textContent).
-import type { ShownText } from '../shared/shown-text';
+// Tiny element helpers. Outside text only ever goes in through `text` (textContent), or as a sentence's
+// outside part in an element of its own.
+import type { Said, ShownText } from '../shared/shown-text';
+import { showSaid } from '../shared/ui/said';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -33,20 +35,23 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * An element that shows outside text or a sentence naming it (a name, a description, a health or
- * crash line): it takes only shown text, so a string no cleaner has seen does not compile here.
+ * crash line): it takes only shown text or a sentence in parts, so a string no cleaner has seen does
+ * not compile here.
  */
 export function shownEl<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
-  text: ShownText,
+  text: ShownText | Said,
   attrs?: Record<string, string>,
 ): HTMLElementTagNameMap[K] {
-  return el(tag, { className, text, ...(attrs ? { attrs } : {}) });
+  const node = el(tag, { className, ...(attrs ? { attrs } : {}) });
+  showSaid(node, text);
+  return node;
 }
 
-/** Sets an element's text to shown text only. */
-export function showText(node: HTMLElement, text: ShownText): void {
-  node.textContent = text;
+/** Sets an element's text to shown text, or to a sentence with each outside part in its own element. */
+export function showText(node: HTMLElement, text: ShownText | Said): void {
+  showSaid(node, text);
 }
 
 /** A block of text lines, each its own element with its own class: a name over its details, and the like. */
@@ -78,6 +83,20 @@ export function iconSpan(className: string, iconMarkup: string): HTMLElement {
   const span = el('span', { className });
   span.innerHTML = iconMarkup;
   return span;
+}
+
+const parsedIcons = new Map<string, DocumentFragment>();
+
+/** One of the page's own icon drawings as nodes: its markup is parsed once, each use is a copy. */
+export function iconNodes(iconMarkup: string): DocumentFragment {
+  let parsed = parsedIcons.get(iconMarkup);
+  if (!parsed) {
+    const template = document.createElement('template');
+    template.innerHTML = iconMarkup;
+    parsed = template.content;
+    parsedIcons.set(iconMarkup, parsed);
+  }
+  return parsed.cloneNode(true) as DocumentFragment;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { cleanShownText } from '../shared/shown-text';
+import { QUOTING_NAME } from '../../test/support/hostile-text';
 import { packLaunchSettingsQuestion } from './pack-launch-rules';
 
 it.each([
@@ -24,7 +25,10 @@ it.each([
   'lists each piece of $settings on its own line and names only what it has',
   ({ settings, noun, lines }) => {
     expect(packLaunchSettingsQuestion(settings, cleanShownText('Fabric Road'))).toEqual({
-      title: 'Launch settings from "Fabric Road"',
+      title: {
+        text: 'Launch settings from "Fabric Road"',
+        parts: [{ text: 'Launch settings from "' }, { text: 'Fabric Road', outside: true }, { text: '"' }],
+      },
       text: `This pack sets ${noun}. They run with the game each time you play: keep them only if you trust where the pack came from.`,
       lines,
       icon: 'shield',
@@ -43,4 +47,12 @@ it('names no pack when the import knows no name', () => {
   expect(packLaunchSettingsQuestion({ javaArgs: '-Xss4m' }, null)?.title).toBe(
     'Launch settings from this pack',
   );
+});
+
+it('keeps a name that quotes a sentence in a part of its own, its quotes inside it', () => {
+  const title = packLaunchSettingsQuestion({ javaArgs: '-Xss4m' }, cleanShownText(QUOTING_NAME))?.title;
+  expect(title).toEqual({
+    text: `Launch settings from "${QUOTING_NAME}"`,
+    parts: [{ text: 'Launch settings from "' }, { text: QUOTING_NAME, outside: true }, { text: '"' }],
+  });
 });

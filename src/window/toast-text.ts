@@ -1,12 +1,17 @@
 // What a toast shows for a message: background errors sometimes end in the raw JSON of a failed
 // profile request, which is noise to a player.
 
-import { cleanShownLines, type ShownText } from '../shared/shown-text';
+import { cleanShownLines, saidFromAnswer, type Said, type ShownText } from '../shared/shown-text';
 
 // Most channels' answers still carry their sentence as a plain string: the page shows one only
 // cleaned (its line breaks kept), since it may name what a pack, a file or a peer calls itself.
 const ANSWER_LENGTH = 2000;
 export const answerSentence = (message: string): ShownText => cleanShownLines(message, ANSWER_LENGTH);
+
+/** An answer's sentence in its parts when the answer carries them (`messageParts`), else as above. */
+export function answerSaid(answer: { message?: unknown; messageParts?: unknown }): Said | ShownText {
+  return saidFromAnswer(answer.message, answer.messageParts) ?? answerSentence(String(answer.message ?? ''));
+}
 
 export const RATE_LIMIT_TEXT = 'Microsoft is rate-limiting profile requests. Wait 3 seconds and try again.';
 

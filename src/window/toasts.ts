@@ -1,6 +1,7 @@
 // Toasts, the notifications centre behind the bell, runtime-error toasts and the offline strip.
 import { registerMenu } from '../shared/ui/menu';
 import { subscribe } from './bridge-client';
+import type { Said } from '../shared/shown-text';
 import { el, shownEl, textLines } from './dom';
 import { els } from './elements';
 import { page } from './state';
@@ -18,18 +19,23 @@ export type { ToastKind } from './toast-text';
 
 const TOAST_LEAVE_MS = 220;
 
-export function showToast(message: string, kind: ToastKind = 'info'): void {
+/** A toast of the launcher's own words, an answer's sentence, or a sentence in parts naming outside words. */
+export function showToast(message: string | Said, kind: ToastKind = 'info'): void {
   showClosableToast(message, kind);
 }
 
 /** Shows a toast; the answer takes it down early (a wait that has ended). */
-export function showClosableToast(message: string, kind: ToastKind = 'info'): () => void {
+export function showClosableToast(message: string | Said, kind: ToastKind = 'info'): () => void {
   const card = el('div', {
     className: `toast toast-${kind}`,
     attrs: { role: kind === 'error' ? 'alert' : 'status' },
     children: [
       el('div', { className: 'toast-icon', text: toastIcon(kind) }),
-      shownEl('div', 'toast-msg', answerSentence(toastShownText(message))),
+      shownEl(
+        'div',
+        'toast-msg',
+        typeof message === 'string' ? answerSentence(toastShownText(message)) : message,
+      ),
     ],
   });
   const close = el('button', {

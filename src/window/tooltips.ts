@@ -12,6 +12,10 @@ export function adoptTitleAsTooltip(element: Element): void {
   const title = element.getAttribute('title');
   if (title === null) return;
   if (title.trim() !== '') element.setAttribute('data-tooltip', title);
+  // The title was the only name of a control that shows just an icon: readers keep it as its label.
+  const named = element.hasAttribute('aria-label') || element.hasAttribute('aria-labelledby');
+  if (!named && title.trim() !== '' && (element.textContent ?? '').trim() === '')
+    element.setAttribute('aria-label', title);
   element.removeAttribute('title');
 }
 

@@ -36,6 +36,8 @@ const KEY_Z = 0x7a;
 const KEY_K = 0x6b;
 const KEY_ESCAPE = 0xff1b;
 const KEY_ENTER = 0xff0d;
+const KEY_TAB = 0xff09;
+const SHIFT_L = 0xffe1;
 const KEY_NUM_LOCK = 0xff7f;
 const CONTROL_L = 0xffe3;
 const WASD = [0x77, 0x61, 0x73, 0x64];
@@ -496,7 +498,7 @@ describe.skipIf(!haveDesktopTools)("the overlay's questions, asked in its own pa
     await desktop?.stop();
   });
 
-  it('asks each question in the page: Escape answers no, Enter yes, and a yes sends its request', async () => {
+  it('asks each question in the page: Escape and Enter on Cancel answer no, Enter on yes sends its request', async () => {
     const { session } = desktop;
     app = await startLauncherApp(
       {
@@ -628,23 +630,43 @@ describe.skipIf(!haveDesktopTools)("the overlay's questions, asked in its own pa
       await page.waitForSelector(step.button);
       const before = step.sent().length;
 
-      await clickOn(page, step.button);
-      await expect.poll(() => page.locator('.ask-card .ask-title').textContent()).toBe(step.question);
-      // The focus is on the safe choice, and the keys come through the X server.
-      expect(await page.evaluate(() => document.activeElement?.className)).toBe('ask-no');
+      const ask = async () => {
+        await clickOn(page, step.button);
+        await expect.poll(() => page.locator('.ask-card .ask-title').textContent()).toBe(step.question);
+      };
+      const focused = () => page.evaluate(() => document.activeElement?.className);
+      await ask();
+      // The focus is on the safe choice, ringed though a click opened it, and the keys come through the X server.
+      expect(await focused()).toContain('ask-no');
+      expect(
+        await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle),
+        `case ${index}`,
+      ).toBe('solid');
       await expect.poll(() => inputFocus(session)).not.toBe(game);
       await desktop.pressKeys([KEY_ESCAPE]);
       await page.waitForSelector('.ask-card', { state: 'detached' });
       expect(await page.locator('#overlayShell').getAttribute('class')).toContain('is-visible');
 
-      await clickOn(page, step.button);
-      await expect.poll(() => page.locator('.ask-card .ask-title').textContent()).toBe(step.question);
+      // Enter presses the focused button: Cancel, reached by keys, answers no.
+      await ask();
+      await desktop.pressKeys([KEY_TAB]);
+      await expect.poll(focused).toContain('ask-yes');
+      await desktop.pressKeys([SHIFT_L, KEY_TAB]);
+      await expect.poll(focused).toContain('ask-no');
+      await desktop.pressKeys([KEY_ENTER]);
+      await page.waitForSelector('.ask-card', { state: 'detached' });
+
+      await ask();
+      await desktop.pressKeys([KEY_TAB]);
+      await expect.poll(focused).toContain('ask-yes');
       await desktop.pressKeys([KEY_ENTER]);
       await page.waitForSelector('.ask-card', { state: 'detached' });
       // Only the yes sent anything.
       await expect.poll(() => step.sent().length, { message: `case ${index}` }).toBe(before + 1);
       expect(step.sent().at(-1)).toEqual(step.body);
       await close(page);
+      // The yes went through the same bridge after the Cancel: had the Cancel sent, both are in by now.
+      expect(step.sent().length, `case ${index}`).toBe(before + 1);
     }
   });
 });

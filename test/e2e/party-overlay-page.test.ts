@@ -300,7 +300,7 @@ describe('the party overlay page', () => {
         .poll(() => page.locator('.ask-card .ask-title').textContent())
         .toBe('Ask everyone in the party to close Minecraft?');
       await page.clock.runFor(1000);
-      expect(await page.evaluate(() => document.activeElement?.className)).toBe('ask-no');
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('ask-no'))).toBe(true);
       await page.keyboard.press('Escape');
       await page.waitForSelector('.ask-card', { state: 'detached' });
 

@@ -373,10 +373,17 @@ describe('Play view', () => {
     expect(callsOf('setProfileFolder')[0]?.args).toEqual([fake.profiles[0]!.id, fake.folders[0]!.id]);
     await expect.poll(() => tile.locator('.folder-count').first().textContent()).toBe('1 profile');
     expect(await page.textContent('#profileCount')).toBe('1 profile · 1 in folders');
-    // a press without a drag builds no share pack; the drag did, once
-    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+    // the press that began the drag asked for the share pack, and a press alone asks for its card's
+    expect(callsOf('prepareProfilePackDrag')[0]?.args[0]).toBe(fake.profiles[0]!.id);
+    const asked = callsOf('prepareProfilePackDrag').length;
     await page.locator('.profile-card:has-text("Loose Two") .profile-body').dispatchEvent('pointerdown');
-    expect(callsOf('prepareProfilePackDrag')).toHaveLength(1);
+    await expect
+      .poll(() =>
+        callsOf('prepareProfilePackDrag')
+          .slice(asked)
+          .map((call) => call.args[0]),
+      )
+      .toEqual([fake.profiles[1]!.id]);
 
     await tile.locator('.folder-name').click();
     await expect
@@ -408,6 +415,58 @@ describe('Play view', () => {
     await page.waitForFunction(() => performance.getEntriesByName('tarnel:play-painted').length > 0);
     await expect.poll(() => page.locator('.folder-tile').count()).toBe(1);
     expect(await page.locator('.folder-tile.is-expanded').count()).toBe(0);
+  });
+
+  it('reaches a collapsed folder by Tab, opens it by Enter and its menu by Shift+F10 and the menu key', async () => {
+    const fake = new FakeLauncher();
+    const filed = fake.addProfile('Filed Away');
+    fake.folders.push({
+      id: 'folder-keys',
+      name: 'Keyed',
+      createdAt: Date.now(),
+      color: null,
+      parentId: null,
+      profileCount: 1,
+      image: null,
+    });
+    filed.folderId = 'folder-keys';
+    const page = await open(fake);
+    const tile = page.locator('.folder-tile[data-folder-id="folder-keys"]');
+    await tile.waitFor();
+    expect(await page.getByRole('button', { name: 'Keyed', exact: true }).count()).toBe(1);
+    const onTile = () =>
+      page.evaluate(
+        () => document.activeElement?.matches('.folder-tile[data-folder-id="folder-keys"]') === true,
+      );
+
+    await page.focus('#createFolder');
+    let presses = 0;
+    while (!(await onTile())) {
+      expect(++presses, 'Tab never reached the folder').toBeLessThan(40);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('.folder-tile.is-expanded .folder-drawer .profile-card').count())
+      .toBe(1);
+    // the tile is drawn anew open: the focus stays on it for the next key
+    expect(await onTile()).toBe(true);
+
+    const menu = page.locator('.context-menu').first();
+    for (const key of ['Shift+F10', 'ContextMenu']) {
+      await page.keyboard.press(key);
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close folder');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menu.isVisible()).toBe(false);
+      await tile.focus();
+    }
+    await motionDone(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.folder-tile.is-expanded').count()).toBe(0);
+    await expect.poll(onTile).toBe(true);
+    await page.keyboard.press('Shift+F10');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Open folder');
   });
 
   it('says "Deleted" only when the profile is gone, and keeps the cache on the not-built import answer', async () => {
@@ -731,6 +790,9 @@ describe('Play view', () => {
       base.createFolder('new folder 2', null, null);
       harness = await openMainPage(browser(), {
         ...base,
+        // a pack that is not ready and says nothing: whenever its answer comes, the drag stays in
+        // the page with the preparing note
+        prepareProfilePackDrag: () => ({ success: false }),
         setProfileFolder: (id: unknown, folderId: unknown) => {
           if (secondMove === 'refused' && id === beta.id)
             return { success: false, message: 'Close Minecraft first - "Beta" is running.', ...fake.lists() };

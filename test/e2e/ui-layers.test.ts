@@ -162,13 +162,8 @@ describe('a menu', () => {
 describe('a question in the page', () => {
   const answer = () => page.evaluate(() => (window as unknown as { answer?: boolean }).answer);
 
-  it.each([
-    ['Enter', true],
-    ['Escape', false],
-    ['Space', false],
-  ] as const)('starts on the safe choice; %s answers %s and the focus goes back', async (key, expected) => {
-    await page.focus('#behind');
-    await page.evaluate(() =>
+  const askRemove = () =>
+    page.evaluate(() =>
       (window as unknown as { ask(q: object): void }).ask({
         title: 'Remove Alex?',
         text: 'From the party.',
@@ -176,14 +171,48 @@ describe('a question in the page', () => {
         danger: true,
       }),
     );
+
+  // Enter presses the focused button; on none of them (the card itself) it answers yes.
+  it.each([
+    ['.ask-no', 'Enter', false],
+    ['.ask-yes', 'Enter', true],
+    ['.ask-card', 'Enter', true],
+    ['.ask-no', 'Escape', false],
+    ['.ask-yes', 'Escape', false],
+    ['.ask-no', 'Space', false],
+    ['.ask-yes', 'Space', true],
+  ] as const)('starts on the safe choice; with %s focused %s answers %s and the focus goes back', async (target, key, expected) => {
+    await page.focus('#behind');
+    await askRemove();
     await expect.poll(focusedId).toBe('Cancel');
     expect(await page.locator('.ask-card').getAttribute('role')).toBe('alertdialog');
     await tabsStayIn('.ask-card', 5);
-    await page.focus('.ask-no');
+    await page.evaluate((s) => {
+      const node = document.querySelector<HTMLElement>(s)!;
+      if (node.tagName !== 'BUTTON') node.tabIndex = -1;
+      node.focus();
+    }, target);
     await page.keyboard.press(key);
     await expect.poll(answer).toBe(expected);
     expect(await page.locator('.ask-backdrop').count()).toBe(0);
     expect(await focusedId()).toBe('behind');
+  });
+
+  it('stays open on a click on its card and answers no on a click on its backdrop', async () => {
+    await page.addStyleTag({
+      content: `.ask-backdrop { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center }
+        .ask-card { width: 300px; padding: 18px }`,
+    });
+    await askRemove();
+    await expect.poll(focusedId).toBe('Cancel');
+    await page.locator('.ask-title').click();
+    await page.locator('.ask-card').click({ position: { x: 2, y: 2 } });
+    // a click is dispatched by the time it returns, and an answer takes the question down at once
+    expect(await page.locator('.ask-backdrop').count()).toBe(1);
+    expect(await answer()).toBeUndefined();
+    await page.locator('.ask-backdrop').click({ position: { x: 2, y: 2 } });
+    await expect.poll(answer).toBe(false);
+    expect(await page.locator('.ask-backdrop').count()).toBe(0);
   });
 
   it('asks one question at a time, the next after the first is answered', async () => {
@@ -195,6 +224,8 @@ describe('a question in the page', () => {
     await expect.poll(() => page.locator('.ask-title').allTextContents()).toEqual(['First?']);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.ask-title').allTextContents()).toEqual(['Second?']);
+    await expect.poll(focusedId).toBe('Cancel');
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect.poll(answer).toBe(true);
   });

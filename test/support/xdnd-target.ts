@@ -21,6 +21,8 @@ export interface XdndTarget {
 export async function openXdndTarget(
   display: string,
   place: { x: number; y: number; width: number; height: number },
+  /** Answers every position that it will not take the drop, as a window that takes no files does. */
+  options: { refuses?: boolean } = {},
 ): Promise<XdndTarget> {
   const session = (await openX11Session(display)) as X11Session;
   const { client } = session;
@@ -96,12 +98,13 @@ export async function openXdndTarget(
             if (list.readUInt32LE(i) === atom['text/uri-list']) offersUriList = true;
         });
     } else if (name === 'Position') {
+      const takes = offersUriList && !options.refuses;
       client.SendClientMessage(
         data[0]!,
         data[0]!,
         atom.XdndStatus!,
         32,
-        [window, offersUriList ? 1 : 0, 0, 0, offersUriList ? atom.XdndActionCopy! : 0],
+        [window, takes ? 1 : 0, 0, 0, takes ? atom.XdndActionCopy! : 0],
         0,
       );
     } else if (name === 'Drop') {

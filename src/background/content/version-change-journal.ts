@@ -49,21 +49,23 @@ const versionChanges = jobJournal(() => appDataFile('version-changes-in-progress
 export interface JournalledVersionChange {
   /** The record was written: the change stays, its snapshot goes. */
   keep(): void;
-  /** Puts the mods folder and the record back as they were. */
+  /** Puts the mods folder (unless a link stands there) and the record back as they were. */
   undo(): void;
 }
 
-function undoJob(job: VersionChangeJob): void {
+/** Answers false when a link stood in the mods folder's place: it was left as it is. */
+function undoJob(job: VersionChangeJob): boolean {
   if (!job.whole) {
     // A snapshot not finished holds only part of the folder, which nothing had changed yet.
     dropFolderSnapshot(job.snapshot);
     versionChanges.drop(job.id);
-    return;
+    return true;
   }
-  restoreFolderSnapshot(job.snapshot);
+  const restored = restoreFolderSnapshot(job.snapshot);
   if (findProfile(job.id))
     upsertProfile({ id: job.id, version: job.before.version, loaderVersion: job.before.loaderVersion });
   versionChanges.drop(job.id);
+  return restored;
 }
 
 function keepJob(job: VersionChangeJob): void {
@@ -108,16 +110,22 @@ export function recoverInterruptedVersionChanges(): string[] {
       if (job.kept) keepJob(job);
       else if (!job.whole) {
         undoJob(job);
-        log.info(`Dropped the unfinished snapshot of the mods of ${job.id}: the version change had not begun.`);
-      } else {
-        undoJob(job);
         log.info(
-          `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`,
+          `Dropped the unfinished snapshot of the mods of ${job.id}: the version change had not begun.`,
+        );
+      } else {
+        const restored = undoJob(job);
+        log.info(
+          restored
+            ? `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`
+            : `Put ${job.id} back on ${job.before.version} and left its linked mods folder as it is: the version change did not finish.`,
         );
         const name = findProfile(job.id)?.name;
         if (name)
           told.push(
-            `The change of "${name}" to another Minecraft version did not finish, so it stays on ${job.before.version} with its mods as they were.`,
+            restored
+              ? `The change of "${name}" to another Minecraft version did not finish, so it stays on ${job.before.version} with its mods as they were.`
+              : `The change of "${name}" to another Minecraft version did not finish, so it stays on ${job.before.version}; its mods folder is a link to another folder and was left as it is.`,
           );
       }
     } catch (error) {

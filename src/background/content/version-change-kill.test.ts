@@ -2,7 +2,17 @@
 // old version with its mods as they were, or on the new one with the new builds; never a record of
 // one version beside the mods of the other. On a full disk it is undone and answered with a sentence.
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../test/fakes/curseforge';
@@ -20,7 +30,7 @@ import { resetContentQueueForTests } from './queue/store';
 import { createCurseforgeGateway } from './sources/curseforge-gateway';
 import { createCurseforgeInstaller } from './sources/curseforge-install';
 import { installFromModrinth } from './sources/modrinth-channels';
-import { createVersionChange } from './version-change';
+import { createVersionChange, listEnabledMods } from './version-change';
 import { recoverInterruptedVersionChanges } from './version-change-journal';
 
 vi.mock('node:fs', async (load) =>
@@ -113,7 +123,9 @@ function tree(folder: string, prefix = ''): string[] {
       const stat = lstatSync(path);
       if (stat.isSymbolicLink()) return [`${prefix}${name} -> ${readlinkSync(path)}`];
       if (stat.isDirectory()) return [`${prefix}${name}/`, ...tree(path, `${prefix}${name}/`)];
-      return [`${prefix}${name}=${createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16)}`];
+      return [
+        `${prefix}${name}=${createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16)}`,
+      ];
     });
 }
 
@@ -129,7 +141,8 @@ function fingerprint(): string {
 async function snapshotWholeStep(): Promise<{ steps: number; whole: number }> {
   const journalWrites: number[] = [];
   armKillAt(-1, (step, call, args) => {
-    if (/^rename/.test(call) && String(args[1]).endsWith('version-changes-in-progress.json')) journalWrites.push(step);
+    if (/^rename/.test(call) && String(args[1]).endsWith('version-changes-in-progress.json'))
+      journalWrites.push(step);
   });
   await change().setVersion('fab', '1.20.1', true);
   return { steps: disarmKill(), whole: journalWrites[1]! };
@@ -148,7 +161,8 @@ describe('a version change killed at any file step', () => {
     const steps = disarmKill();
     expect(answer).toMatchObject({
       success: true,
-      message: 'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build, left 1 unrecognised.',
+      message:
+        'Changed Fab to Minecraft 1.20.1 - updated 1 mod, disabled 1 with no build, left 1 unrecognised.',
     });
     const after = fingerprint();
     expect(after).toContain('indium-121.jar.disabled');
@@ -280,6 +294,104 @@ describe('an undone version change', () => {
     expect(fingerprint()).not.toBe(before);
     expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(fingerprint()).toBe(before);
+  });
+});
+/** Moves the mods folder out of the profile and leaves a link to it in its place; answers the target. */
+function linkModsOut(): string {
+  const mods = profileModsFolder('fab');
+  const shared = join(dirname(dirname(mods)), 'shared-mods');
+  renameSync(mods, shared);
+  symlinkSync(shared, mods);
+  return shared;
+}
+
+/** The link in the mods folder's place, the record's version, the target's every entry and the hidden folders. */
+function linkedFingerprint(shared: string): string {
+  const folder = profileModsFolder('fab');
+  const hidden = readdirSync(dirname(folder)).filter((name) => name.startsWith('.mods.'));
+  const link = lstatSync(folder).isSymbolicLink() ? readlinkSync(folder) : 'not a link';
+  const text = JSON.stringify({ link, version: findProfile('fab')?.version, files: tree(shared), hidden });
+  return text.replaceAll(process.env.HOME ?? '', '~');
+}
+
+describe('a profile whose mods folder is a link to a folder outside it', () => {
+  const refused =
+    'The mods folder of Fab is a link to another folder, so its mods cannot be moved to Minecraft 1.20.1: Fab stays on 1.21 and that folder is left as it is.';
+
+  it('is refused a version change, checked or applied, with a sentence; killed at any step, the link and its folder stay as they were', async () => {
+    let home: TempHome = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    setLogSink(() => undefined);
+    undo.push(() => setLogSink(null));
+    await setUp();
+    let shared = linkModsOut();
+    const before = linkedFingerprint(shared);
+    expect(before).toContain('"link":"~/.zizururerorore/shared-mods"');
+    expect(before).toContain('sodium-121.jar=');
+    for (const apply of [false, true]) {
+      expect(await change().setVersion('fab', '1.20.1', apply)).toMatchObject({
+        success: false,
+        message: refused,
+      });
+      expect(linkedFingerprint(shared)).toBe(before);
+    }
+    armKillAt(-1);
+    await change().setVersion('fab', '1.20.1', true);
+    const steps = disarmKill();
+    // Refused before the first write: nothing for a kill to cut short.
+    expect(steps).toBe(0);
+    // One round past the last step: the change unkilled, then the next start.
+    for (let at = 0; at <= steps; at++) {
+      home.restore();
+      home = useTempHome();
+      await setUp();
+      shared = linkModsOut();
+      armKillAt(at);
+      await change()
+        .setVersion('fab', '1.20.1', true)
+        .catch(() => undefined);
+      disarmKill();
+      expect(recoverInterruptedVersionChanges()).toEqual([]);
+      expect({ at, end: linkedFingerprint(shared) }).toEqual({ at, end: before });
+    }
+  });
+
+  it('has no mods migrated through the link before a launch', async () => {
+    const home = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    await setUp();
+    const shared = linkModsOut();
+    const before = linkedFingerprint(shared);
+    const outdated = { ...findProfile('fab')!, version: '1.20.1' };
+    await expect(
+      change().migrateOutdatedMods(outdated, listEnabledMods('fab'), () => undefined),
+    ).rejects.toThrow('the mods folder is a link to another folder, so its mods were left as they are.');
+    expect(linkedFingerprint(shared)).toBe(before);
+  });
+
+  it('made a link while a change was under way stays a link to the same folder through the next start', async () => {
+    let home: TempHome = useTempHome();
+    undo.push(() => home.restore(), modrinth.use(), curseforge.use());
+    setLogSink(() => undefined);
+    undo.push(() => setLogSink(null));
+    await setUp();
+    const { whole } = await snapshotWholeStep();
+    home.restore();
+    home = useTempHome();
+    await setUp();
+    armKillAt(whole + 3);
+    await change()
+      .setVersion('fab', '1.20.1', true)
+      .catch(() => undefined);
+    disarmKill();
+    // Before the next start the player moved the half-changed folder out and linked it.
+    const shared = linkModsOut();
+    const before = JSON.parse(linkedFingerprint(shared)) as { hidden: string[] };
+    expect(before.hidden).toHaveLength(1);
+    expect(recoverInterruptedVersionChanges()).toEqual([
+      'The change of "Fab" to another Minecraft version did not finish, so it stays on 1.21; its mods folder is a link to another folder and was left as it is.',
+    ]);
+    expect(JSON.parse(linkedFingerprint(shared))).toEqual({ ...before, hidden: [] });
   });
 });
 describe.skipIf(!mountable)('a version change onto a full disk', () => {

@@ -10,7 +10,7 @@ import type { ProfileRecord } from '../../shared/records/profile';
 import { handle, push } from '../frame/bridge/registry';
 import { createLogger } from '../frame/log';
 import { profileModsFolder } from '../frame/paths';
-import { isDiskFullError, renameWholeSync } from '../lib/file-change';
+import { isDiskFullError, isLink, renameWholeSync } from '../lib/file-change';
 import { findProfile, isLeaseRefusal, listProfilesForPage, takeProfile, upsertProfile } from '../profiles';
 import { contentSourceOf, isSameProject, readModsMetadata } from './content-metadata';
 import { deleteModFile } from './folders/channels';
@@ -117,6 +117,9 @@ export function versionChangeMessage(name: string, target: string, lists: Versio
   if (lists.unknown.length > 0) parts.push(`left ${lists.unknown.length} unrecognised`);
   return `Changed ${name} to Minecraft ${target}${parts.length > 0 ? ` - ${parts.join(', ')}.` : '.'}`;
 }
+
+const linkedModsMessage = (profile: ProfileRecord, target: string) =>
+  `The mods folder of ${profile.name} is a link to another folder, so its mods cannot be moved to Minecraft ${target}: ${profile.name} stays on ${profile.version} and that folder is left as it is.`;
 
 const log = createLogger('content');
 
@@ -374,6 +377,10 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
     const enabled = isModdedLoader(profile.loader) ? listEnabledMods(profile.id) : [];
     const disabled = isModdedLoader(profile.loader) ? listAutoDisabledMods(profile.id) : [];
     const hasMods = enabled.length + disabled.length > 0;
+    // A linked mods folder is often shared with other profiles or games: its mods are not moved
+    // through the link, and changing the version alone would leave them built for the old one.
+    if (hasMods && isLink(profileModsFolder(profile.id)))
+      return { success: false, message: linkedModsMessage(profile, target), ...base, ...ids };
     if (!apply) {
       if (!hasMods)
         return {
@@ -465,6 +472,8 @@ export function createVersionChange(gateway: CurseforgeGateway, curseforge: Curs
     items: MigrationItem[],
     progress: (name: string, done: number, total: number) => void,
   ): Promise<VersionChangeLists> {
+    if (isLink(profileModsFolder(profile.id)))
+      throw new Error('the mods folder is a link to another folder, so its mods were left as they are.');
     return planVersionChange(profile, items, progress);
   }
 

@@ -1,6 +1,7 @@
 // The launcher log's door: opening latest.log at start, console capture, the process-wide error
 // handler and the page diagnostics. Opened by the boot code once the single-instance lock is held.
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { push } from './bridge/registry';
 import { hasHandler, onCommand } from './bridge/registry';
 import { applicationVersion, isPackaged } from './app-info';
@@ -71,7 +72,8 @@ function runtimeVersions(): [string, string][] {
     ['V8', process.versions.v8],
   ];
   try {
-    const pkg = createRequire(import.meta.url)('playwright-core/package.json') as { version?: string };
+    const file = fileURLToPath(import.meta.resolve('playwright-core/package.json'));
+    const pkg = JSON.parse(readFileSync(file, 'utf8')) as { version?: string };
     if (pkg.version) versions.push(['playwright-core', pkg.version]);
   } catch {}
   return versions;

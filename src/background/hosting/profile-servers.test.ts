@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -110,6 +110,20 @@ describe('profile server list', () => {
       message: 'Profile not found.',
       servers: [],
     });
+  });
+
+  it.each([
+    ['Hangul fillers', '\u3164\u3164'],
+    ['braille blanks', '\u2800\u2800'],
+  ])('lists a server named only with %s under its address, as one without a name', async (_case, name) => {
+    mkdirSync(join(root, 'p'), { recursive: true });
+    const file = openServersDat(join(root, 'p', 'servers.dat'));
+    file.items.push([
+      { name: 'name', type: TAG_STRING, value: name },
+      { name: 'ip', type: TAG_STRING, value: 'blank.example.net' },
+    ]);
+    saveServersDat(file);
+    expect((await list()).map((server) => server.name)).toEqual(['blank.example.net']);
   });
 
   it.each([

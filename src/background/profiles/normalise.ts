@@ -156,7 +156,7 @@ export function readProfileRecord(value: unknown): ProfileRecordRead | null {
     if (!whole) repair('launchWindow', isObject(stored) ? normalizeLaunchWindow(stored) : null);
   }
   // The store is a file too: a name or description edited by hand is shown only as cleaned.
-  record.name = profileName(record.name);
+  record.name = profileName(record.name, typeof record.id === 'string' ? record.id : '');
   if (typeof record.description === 'string') record.description = profileDescription(record.description);
   if (record.description === undefined) delete record.description;
   return { record: record as ProfileRecord, repaired, unreadable };

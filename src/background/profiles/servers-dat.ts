@@ -11,9 +11,13 @@ import {
   type NbtList,
   type NbtTag,
 } from '../lib/nbt';
-import { cleanShownText, type ShownText } from '../../shared/shown-text';
+import { cleanShownText, shownNameOr, type ShownText } from '../../shared/shown-text';
 
 const SERVER_NAME_LENGTH = 100;
+
+/** A server's name as the game's list will show it: cleaned, and the game's own default when nothing is left. */
+export const serverShownName = (value: unknown): ShownText =>
+  shownNameOr(value, 'Minecraft Server', SERVER_NAME_LENGTH);
 // A host name's 253 characters, a colon and a port.
 const SERVER_ADDRESS_LENGTH = 260;
 

@@ -5,6 +5,7 @@ import { harnessAccount, startSocialHarness, type SocialHarness } from '../../..
 import { invoke } from '../frame/bridge/registry';
 import type { SocialDoor } from '.';
 import { existsSync } from 'node:fs';
+import { ANSWER_CEILING } from '../lib/ceilings';
 import { reconnectDelay } from './realtime';
 import { socialSessionPath } from './session-store';
 
@@ -116,6 +117,20 @@ describe('the realtime socket', () => {
     expect(pushed('party:control')).toEqual([
       expect.objectContaining({ action: 'close_game', partyId: 'p-12345678', issuedBy: 'Alex' }),
     ]);
+  });
+
+  it("takes a message up to the launcher's answer ceiling, and closes the socket on one byte more", async () => {
+    await connect();
+    const frameOf = (bytes: number, version: number) => {
+      const frame = { type: 'sync', data: { party: { changed: false, state_version: version } }, pad: '' };
+      frame.pad = 'x'.repeat(bytes - JSON.stringify(frame).length);
+      return frame;
+    };
+    fake.sockets.send(frameOf(ANSWER_CEILING, 5));
+    await until(() => pushed('party:push').length === 1, 'the largest message');
+    fake.sockets.send(frameOf(ANSWER_CEILING + 1, 6));
+    await until(() => pushed('party:pushState').includes(false), 'the link down');
+    expect(pushed('party:push')).toHaveLength(1);
   });
 
   it('comes back by itself after the service restarts, pushing the link state once per change', async () => {

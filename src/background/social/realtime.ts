@@ -2,6 +2,7 @@
 // by the service's pings and an idle watchdog, and reopened on a fixed back-off while it is wanted.
 import WebSocket from 'ws';
 import type { SyncState } from '../../shared/records/social';
+import { ANSWER_CEILING } from '../lib/ceilings';
 import { createLogger } from '../frame/log';
 import { isSecureBase, socialApiBase, type EnsuredSession } from './client';
 import type { SocialClock } from './clock';
@@ -105,7 +106,8 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     }
     let next: WebSocket;
     try {
-      next = new WebSocket(address);
+      // A message is an answer like any other: past the ceiling the service is filling memory.
+      next = new WebSocket(address, { maxPayload: ANSWER_CEILING });
     } catch (error) {
       log.warn('[social] realtime socket could not be created:', error);
       scheduleRealtimeReconnect();

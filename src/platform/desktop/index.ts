@@ -9,10 +9,12 @@ import { monitorBounds, openX11Session, type X11Session } from './x11-session';
 import { createFloatingWindows, type FloatingClaim, type FloatingWindow } from './x11-floating';
 import { activeWindow, createDesktopWindow, findWindowByTitle, type DesktopWindow } from './x11-windows';
 import { moveWithPointer } from './window-move';
+import { resizeWithPointer, type WindowEdge } from './window-resize';
 import { dragFileOut, type FileDragEnd } from './xdnd-source';
 
 export type { DesktopWindow, DesktopWindowState, XRect } from './x11-windows';
 export type { FileDragEnd } from './xdnd-source';
+export { isWindowEdge, type WindowEdge } from './window-resize';
 export type { FloatingClaim, FloatingWindow } from './x11-floating';
 
 export interface DesktopLayer {
@@ -36,6 +38,16 @@ export interface DesktopLayer {
   dragFile(path: string): Promise<FileDragEnd | null>;
   /** Moves the X window with the pointer, `grip` (its pressed point) under it, until the button is released. */
   moveWithPointer(xid: number, grip: { x: number; y: number }): Promise<void>;
+  /**
+   * Resizes the X window by the pressed `edge` (`grip` the point pressed on it) with the pointer, never
+   * below `min`, until the button is released.
+   */
+  resizeWithPointer(
+    xid: number,
+    edge: WindowEdge,
+    grip: { x: number; y: number },
+    min: { width: number; height: number },
+  ): Promise<void>;
   close(): void;
 }
 
@@ -103,6 +115,15 @@ function x11Layer(session: X11Session): DesktopLayer {
       moving = true;
       try {
         await moveWithPointer(session, xid, grip);
+      } finally {
+        moving = false;
+      }
+    },
+    async resizeWithPointer(xid, edge, grip, min) {
+      if (moving || dragging) return;
+      moving = true;
+      try {
+        await resizeWithPointer(session, xid, edge, grip, min);
       } finally {
         moving = false;
       }

@@ -88,7 +88,7 @@ declare module 'x11' {
     TranslateCoordinates(src: number, dst: number, x: number, y: number, cb: Reply<{ destX: number; destY: number; child: number }>): void;
     GetWindowAttributes(window: number, cb: Reply<{ mapState: number; overrideRedirect: number }>): void;
     GetGeometry(window: number, cb: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
-    ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number }, cb?: Done): void;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number; overrideRedirect?: number; cursor?: number }, cb?: Done): void;
     SendEvent(destination: number, propagate: number, eventMask: number, event: Record<string, unknown> & { name: string }, cb?: Done): void;
     SendClientMessage(destination: number, window: number, type: number, format: number, data: number[], mask?: number, cb?: Done): void;
     GrabKey(window: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number, cb?: Done): void;
@@ -98,6 +98,11 @@ declare module 'x11' {
     /** The reply is the grab status: 0 success, 1 already grabbed, 2 invalid time, 3 not viewable, 4 frozen. */
     GrabPointer(window: number, ownerEvents: boolean, mask: number, pointerMode: number, keyboardMode: number, confineTo: number, cursor: number, time: number, cb: Reply<number>): void;
     UngrabPointer(time: number, cb?: Done): void;
+    ChangeActivePointerGrab(cursor: number, time: number, mask: number): void;
+    OpenFont(font: number, name: string): void;
+    CloseFont(font: number): void;
+    CreateGlyphCursor(cursor: number, sourceFont: number, maskFont: number, sourceChar: number, maskChar: number, fore: { R: number; G: number; B: number }, back: { R: number; G: number; B: number }): void;
+    FreeCursor(cursor: number): void;
     GrabKeyboard(window: number, ownerEvents: boolean, time: number, pointerMode: number, keyboardMode: number, cb: Reply<number>): void;
     UngrabKeyboard(time: number, cb?: Done): void;
     SetSelectionOwner(owner: number, selection: number, time: number, cb?: Done): void;

@@ -15,6 +15,9 @@ const PROPERTY_CHANGE = 1 << 22;
 const WM_HINTS_INPUT = 1;
 const MOTIF_DECORATIONS = 2;
 const MAX_RESHAPES = 8;
+// WM_SIZE_HINTS: 18 values, flags first; the minimum size sits at 5 and 6.
+const SIZE_HINTS_LENGTH = 18;
+const SIZE_HINTS_MIN = 1 << 4;
 
 /** [x, y, width, height] in the X window's own pixels. */
 export type XRect = [number, number, number, number];
@@ -27,6 +30,10 @@ export interface DesktopWindowState {
   allWorkspaces: boolean;
   /** Never takes the keyboard focus. */
   noFocus: boolean;
+  /** The smallest size the window manager may give it, in the X window's pixels. */
+  minSize?: { width: number; height: number } | null;
+  /** WM_CLASS instance and class, so the desktop names and groups the window as the launcher's. */
+  wmClass?: readonly [string, string] | null;
 }
 
 export interface DesktopWindow {
@@ -140,6 +147,15 @@ export function createDesktopWindow(session: X11Session, xid: number): DesktopWi
     if (wanted.frameless && atom === (await session.atom('_MOTIF_WM_HINTS'))) {
       const now = await session.cardinals(xid, '_MOTIF_WM_HINTS').catch(() => []);
       if (now[0] !== MOTIF_DECORATIONS || now[2] !== 0) await framelessHint();
+    } else if (wanted.minSize && atom === (await session.atom('WM_NORMAL_HINTS'))) {
+      // Chromium writes its own size hints when its window changes; the minimum goes back in.
+      const now = await session.cardinals(xid, 'WM_NORMAL_HINTS').catch(() => []);
+      if (
+        ((now[0] ?? 0) & SIZE_HINTS_MIN) === 0 ||
+        now[5] !== wanted.minSize.width ||
+        now[6] !== wanted.minSize.height
+      )
+        await minSizeHint(wanted.minSize);
     } else if (wanted.noFocus && atom === (await session.atom('WM_HINTS'))) {
       const now = await session.cardinals(xid, 'WM_HINTS').catch(() => []);
       if (((now[0] ?? 0) & WM_HINTS_INPUT) === 0 || now[1] !== 0) await noFocusHints();
@@ -171,9 +187,33 @@ export function createDesktopWindow(session: X11Session, xid: number): DesktopWi
     await session.setCardinals(xid, 'WM_HINTS', 'WM_HINTS', next);
   }
 
+  async function minSizeHint(min: { width: number; height: number }): Promise<void> {
+    const hints = await session.cardinals(xid, 'WM_NORMAL_HINTS').catch(() => []);
+    const next =
+      hints.length >= SIZE_HINTS_LENGTH ? [...hints] : new Array<number>(SIZE_HINTS_LENGTH).fill(0);
+    next[0] = (next[0] ?? 0) | SIZE_HINTS_MIN;
+    next[5] = Math.round(min.width);
+    next[6] = Math.round(min.height);
+    await session.setCardinals(xid, 'WM_NORMAL_HINTS', 'WM_SIZE_HINTS', next);
+  }
+
+  async function classHint([instance, className]: readonly [string, string]): Promise<void> {
+    const [name, type] = await Promise.all([session.atom('WM_CLASS'), session.atom('STRING')]);
+    session.client.ChangeProperty(
+      0,
+      xid,
+      name,
+      type,
+      8,
+      Buffer.from(`${instance}\0${className}\0`, 'latin1'),
+    );
+  }
+
   async function send(wanted: DesktopWindowState): Promise<void> {
     if (disposed) return;
     const { on, off } = await stateAtoms(wanted);
+    if (wanted.minSize) await minSizeHint(wanted.minSize);
+    if (wanted.wmClass) await classHint(wanted.wmClass);
     if (wanted.noFocus) await noFocusHints();
     // The Motif hints are the one way window managers share to drop a window's decorations.
     if (wanted.frameless) await framelessHint();

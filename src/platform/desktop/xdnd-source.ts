@@ -34,6 +34,12 @@ const ESCAPE_KEYSYM = 0xff1b;
 const MAX_DEPTH = 12;
 const REFUSED_RETRY_MS = 100;
 const LOST_STATUS_MS = 500;
+// Glyphs of the server's cursor font: a plus where the window under the pointer takes the file, a
+// circle where nothing does.
+const TAKES_GLYPH = 90;
+const REFUSES_GLYPH = 24;
+const BLACK = { R: 0, G: 0, B: 0 };
+const WHITE = { R: 0xffff, G: 0xffff, B: 0xffff };
 
 interface Target {
   window: number;
@@ -85,6 +91,20 @@ export async function dragFileOut(
 
   const source = client.AllocID();
   client.CreateWindow(source, root, -1, -1, 1, 1, 0, 0, INPUT_ONLY, 0, { eventMask: PROPERTY_CHANGE });
+  const cursors = dragCursors(session);
+  let shownCursor = cursors.refuses;
+  // Until the button goes up the pointer is the pressed window's, which shows its own cursor
+  // wherever the pointer goes: that window wears the drag's cursor meanwhile, and the grab, once
+  // granted, carries it.
+  const pressedWindow = await windowUnderPointer(session);
+  if (pressedWindow) client.ChangeWindowAttributes(pressedWindow, { cursor: shownCursor });
+  const showTaking = () => {
+    const wanted = target && accepted ? cursors.takes : cursors.refuses;
+    if (wanted === shownCursor) return;
+    shownCursor = wanted;
+    if (pressedWindow) client.ChangeWindowAttributes(pressedWindow, { cursor: wanted });
+    if (pointerGrabbed) client.ChangeActivePointerGrab(wanted, 0, POINTER_EVENTS);
+  };
 
   let target: Target | null = null;
   let accepted = false;
@@ -150,6 +170,7 @@ export async function dragFileOut(
       if (event.message_type === atom.XdndStatus && target && values[0] === target.window) {
         statusPending = false;
         accepted = ((values[1] ?? 0) & 1) === 1;
+        showTaking();
         statusSeen?.();
         if (positionDue && ended) sendPosition(target);
       } else if (event.message_type === atom.XdndFinished) {
@@ -176,9 +197,10 @@ export async function dragFileOut(
   async function grabPointer(): Promise<void> {
     if (pointerGrabbed || !ended) return;
     const status = await promised<number>((cb) =>
-      client.GrabPointer(root, false, POINTER_EVENTS, GRAB_ASYNC, GRAB_ASYNC, 0, 0, 0, cb),
+      client.GrabPointer(root, false, POINTER_EVENTS, GRAB_ASYNC, GRAB_ASYNC, 0, shownCursor, 0, cb),
     ).catch(() => -1);
     pointerGrabbed = status === GRAB_SUCCESS;
+    showTaking();
     // Escape may have ended the drag while the grab was being granted: it is not kept.
     if (pointerGrabbed && !ended) releaseGrabs();
   }
@@ -218,6 +240,7 @@ export async function dragFileOut(
       target = next;
       accepted = false;
       statusPending = false;
+      showTaking();
       if (!target) return;
       send(target, atom.XdndEnter, [source, target.version << 24, offered[0]!, offered[1]!, 0]);
     }
@@ -285,6 +308,9 @@ export async function dragFileOut(
     stop();
     // The window's end gives up the selection with it.
     client.DestroyWindow(source);
+    // Its own cursor comes back at its next pointer move over the page.
+    if (pressedWindow) client.ChangeWindowAttributes(pressedWindow, { cursor: 0 });
+    cursors.free();
     await session.sync().catch(() => undefined);
   }
 
@@ -293,6 +319,41 @@ export async function dragFileOut(
     client.UngrabKeyboard(0);
     pointerGrabbed = false;
   }
+}
+
+/** The innermost window under the pointer: the one a press there went to. */
+async function windowUnderPointer(session: X11Session): Promise<number | null> {
+  let window = session.root;
+  for (let depth = 0; depth < MAX_DEPTH; depth++) {
+    const { child } = await promised<{ child: number }>((cb) =>
+      session.client.QueryPointer(window, cb),
+    ).catch(() => ({ child: 0 }));
+    if (!child) return window === session.root ? null : window;
+    window = child;
+  }
+  return window;
+}
+
+function dragCursors(session: X11Session): { takes: number; refuses: number; free(): void } {
+  const { client } = session;
+  const font = client.AllocID();
+  client.OpenFont(font, 'cursor');
+  const glyph = (char: number) => {
+    const cursor = client.AllocID();
+    client.CreateGlyphCursor(cursor, font, font, char, char + 1, BLACK, WHITE);
+    return cursor;
+  };
+  const takes = glyph(TAKES_GLYPH);
+  const refuses = glyph(REFUSES_GLYPH);
+  client.CloseFont(font);
+  return {
+    takes,
+    refuses,
+    free() {
+      client.FreeCursor(takes);
+      client.FreeCursor(refuses);
+    },
+  };
 }
 
 function within<T>(ms: number, promise: Promise<T>): Promise<T | undefined> {

@@ -24,19 +24,26 @@ export function bridgeInitScript(key: string, bridgeCode: string | null): string
   if (typeof window[${json(RAW_BINDING)}] === 'function') {
     Object.defineProperty(window, ${json(RAW_BINDING)}, { value: window[${json(RAW_BINDING)}], configurable: false, writable: false, enumerable: false });
   }
+  // The launcher's pages have no use for WebRTC, which would reach past the bridge.
+  if (location.origin === ${json(APP_ORIGIN)}) for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) try { delete window[name]; } catch {}
   if (location.origin !== ${json(APP_ORIGIN)} || window.top !== window || typeof raw !== 'function') return;
   const key = ${json(key)};
   // The player's own clicks and keys in the app page: a page's script cannot make trusted events.
   let noted = -Infinity;
   const note = (event) => {
     if (!event.isTrusted) return;
-    // A press on the page's drag area moves a window that has no frame to be moved by.
-    const onDragArea = event.type === 'pointerdown' && event.button === 0 && event.target instanceof Element && getComputedStyle(event.target).appRegion === 'drag';
-    if (!onDragArea && event.timeStamp - noted < 250) return;
+    const press = event.type === 'pointerdown' && event.button === 0 && event.target instanceof Element;
+    // A press on the page's drag area moves a window that has no frame to be moved by; one on an edge
+    // strip resizes it by that edge.
+    const onDragArea = press && getComputedStyle(event.target).appRegion === 'drag';
+    const edge = press ? event.target.closest('[data-window-edge]') : null;
+    const windowEdge = edge ? edge.getAttribute('data-window-edge') : null;
+    if (!onDragArea && !windowEdge && event.timeStamp - noted < 250) return;
     noted = event.timeStamp;
-    // The pressed point in the window's own pixels: the window keeps it under the pointer as it moves.
-    const dragArea = onDragArea ? { x: event.clientX * devicePixelRatio, y: event.clientY * devicePixelRatio } : null;
-    Promise.resolve(raw({ kind: 'input', key, dragArea })).catch(() => {});
+    // The pressed point in the window's own pixels: the window keeps it under the pointer as it moves
+    // or resizes.
+    const dragArea = onDragArea || windowEdge ? { x: event.clientX * devicePixelRatio, y: event.clientY * devicePixelRatio } : null;
+    Promise.resolve(raw({ kind: 'input', key, dragArea, windowEdge })).catch(() => {});
   };
   addEventListener('pointerdown', note, true);
   addEventListener('keydown', note, true);

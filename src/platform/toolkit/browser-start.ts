@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { requireWithCodeCache } from '../code-cache';
 import type { DesktopLayer } from '../desktop';
+import { wallProfilePreferences } from './browser-preferences';
 import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 
 // Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
@@ -31,7 +32,8 @@ export async function startBrowser(options: BrowserStartOptions): Promise<Browse
     throw new Error('No Chromium or Chrome was found: install chromium or set TARNEL_BROWSER.');
   }
   const headless = options.headless ?? process.env.TARNEL_HEADLESS === '1';
-  mkdirSync(options.userDataDir, { recursive: true });
+  mkdirSync(join(options.userDataDir, 'Default'), { recursive: true });
+  wallProfilePreferences(options.userDataDir);
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath,
     headless,

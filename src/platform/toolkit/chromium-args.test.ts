@@ -39,8 +39,10 @@ describe('switches', () => {
     expect(args).not.toContain('--ozone-platform=x11');
   });
 
-  it('asks for X11 windows when the desktop layer drives them', () => {
-    expect(chromiumSwitches({ ...base, x11Windows: true })).toContain('--ozone-platform=x11');
+  it("asks for X11 windows, of the launcher's own class, when the desktop layer drives them", () => {
+    expect(chromiumSwitches({ ...base, x11Windows: true })).toEqual(
+      expect.arrayContaining(['--ozone-platform=x11', '--class=Tarnel Launcher']),
+    );
   });
 
   it('turns the sandbox off only as root, and opens DevTools on loopback only when asked', () => {

@@ -49,7 +49,8 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
   // The sandbox stays on; Chromium refuses to start sandboxed as root. Without the sandbox it lays a
   // warning bar about the flag over every window's page, which the test-type switch leaves out.
   if (options.runningAsRoot) args.push('--no-sandbox', '--test-type');
-  if (options.x11Windows) args.push('--ozone-platform=x11');
+  // The class names the windows as the launcher's own, not the browser's, on the desktop.
+  if (options.x11Windows) args.push('--ozone-platform=x11', '--class=Tarnel Launcher');
   if (options.devtoolsPort !== null) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }

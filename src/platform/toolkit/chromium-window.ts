@@ -3,6 +3,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { APP_ORIGIN, PUSH_RECEIVER } from '../../shared/bridge/transport';
 import { isAppOriginUrl } from './app-files';
+import type { WindowEdge } from '../desktop';
 import type { DesktopLink } from './desktop-link';
 import type { Bounds, ProcessGone, WindowEvent, WindowHandle, WindowHints, WindowOptions } from './types';
 import { framePlace, watchWebViews } from './web-view';
@@ -42,6 +43,8 @@ export class ChromiumWindow implements WindowHandle {
   private readonly frameGestures = new Map<string, boolean>();
   private readonly watchedFrames = new WeakMap<Frame, string>();
   private desktop: DesktopLink | null = null;
+  /** Whether `bounds` holds a place the window was given or was read at, not the default corner. */
+  private placeKnown = false;
 
   constructor(
     readonly id: string,
@@ -62,6 +65,13 @@ export class ChromiumWindow implements WindowHandle {
 
   get label(): string {
     return this.options.label;
+  }
+
+  /** The smallest size the window may take, when it has one. */
+  get minSize(): { width: number; height: number } | null {
+    const { minWidth, minHeight } = this.options;
+    if (minWidth === undefined && minHeight === undefined) return null;
+    return { width: minWidth ?? 1, height: minHeight ?? 1 };
   }
 
   get hasBridge(): boolean {
@@ -144,19 +154,41 @@ export class ChromiumWindow implements WindowHandle {
     return this.cdp;
   }
 
-  // Window state through CDP; a headless or closing browser may refuse, which changes nothing we rely on.
-  private applyWindow(state: CdpWindowState, bounds?: Bounds): void {
+  // Window state through CDP, one change at a time in the order asked; a headless or closing browser
+  // may refuse, which changes nothing we rely on.
+  private windowChanges: Promise<void> = Promise.resolve();
+  private changeWindow(change: (cdp: CDPSession, windowId: number) => Promise<void>): void {
     if (this.destroyed) return;
-    void (async () => {
-      const cdp = await this.session();
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    this.windowChanges = this.windowChanges
+      .then(async () => {
+        const cdp = await this.session();
+        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+        await change(cdp, windowId);
+      })
+      .catch(() => undefined);
+  }
+
+  private applyWindow(state: CdpWindowState, bounds?: Bounds): void {
+    this.changeWindow(async (cdp, windowId) => {
       if (bounds && state === 'normal') {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...bounds } });
       } else {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
       }
-    })().catch(() => undefined);
+    });
+  }
+
+  // The player (or the window manager) may have moved and sized the window since it was last set:
+  // maximising keeps where it stands now, for the restore.
+  private async keepPlaceBeforeMaximise(cdp: CDPSession, windowId: number): Promise<void> {
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as {
+      bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+    };
+    if (bounds.windowState !== 'normal' || !bounds.width || !bounds.height) return;
+    const { x, y } = this.bounds;
+    this.bounds = { x: bounds.left ?? x, y: bounds.top ?? y, width: bounds.width, height: bounds.height };
+    this.placeKnown = bounds.left !== undefined && bounds.top !== undefined;
   }
 
   isDestroyed(): boolean {
@@ -215,16 +247,27 @@ export class ChromiumWindow implements WindowHandle {
 
   maximize(): void {
     if (this.destroyed) return;
+    const wasNormal = !this.maximized && !this.minimized;
     this.maximized = true;
     this.minimized = false;
-    this.applyWindow('maximized');
+    this.changeWindow(async (cdp, windowId) => {
+      if (wasNormal) await this.keepPlaceBeforeMaximise(cdp, windowId);
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+    });
   }
 
   restore(): void {
     if (this.destroyed) return;
     this.maximized = false;
     this.minimized = false;
-    this.applyWindow('normal', this.bounds);
+    this.changeWindow(async (cdp, windowId) => {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      const { x, y, width, height } = this.bounds;
+      const place = this.placeKnown ? { left: x, top: y } : {};
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...place, width, height } });
+      // The window manager keeps a frame's old place; the X window takes the size and place from it.
+      if (this.placeKnown) this.desktop?.place(this.bounds);
+    });
   }
 
   close(): void {
@@ -238,6 +281,8 @@ export class ChromiumWindow implements WindowHandle {
 
   setBounds(bounds: Partial<Bounds>): void {
     const next = { ...this.bounds, ...bounds };
+    if (bounds.x !== undefined || bounds.y !== undefined || this.options.x !== undefined)
+      this.placeKnown = true;
     next.width = clampSize(next.width, this.options.minWidth);
     next.height = clampSize(next.height, this.options.minHeight);
     next.x = Math.round(next.x);
@@ -279,11 +324,22 @@ export class ChromiumWindow implements WindowHandle {
     await this.navigate(url);
   }
 
-  /** The player pressed a pointer or a key in one of this window's frames; `grip`: the point pressed on its drag area. */
-  noteInput(grip: { x: number; y: number } | null = null): void {
+  /**
+   * The player pressed a pointer or a key in one of this window's frames; `grip`: the point pressed on
+   * its drag area, or on the strip of the window edge `edge`.
+   */
+  noteInput(grip: { x: number; y: number } | null = null, edge: WindowEdge | null = null): void {
     this.lastInputAt = Date.now();
-    if (grip && this.hints.frameless && !this.maximized) void this.desktop?.moveWithPointer(grip).catch(() => undefined);
+    const movable = grip && this.hints.frameless && !this.maximized;
+    if (movable && edge && this.hints.resizable !== false)
+      void this.desktop?.resizeWithPointer(edge, grip).catch(() => undefined);
+    else if (movable && !edge) void this.desktop?.moveWithPointer(grip).catch(() => undefined);
     this.desktop?.noteInput();
+  }
+
+  /** A file drag the desktop layer ran has ended: the page hears the pointer's button is up. */
+  notePointerReleased(): void {
+    void this.desktop?.showPointerReleased().catch(() => undefined);
   }
 
   /** Shown, it could not be kept above another window. */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, BRIDGE_BINDING, type BridgeMessage } from '../../shared/bridge/transport';
 import { RUNTIME_SETTINGS_PATH } from '../../shared/runtime-settings';
-import type { DesktopLayer, FloatingClaim } from '../desktop';
+import { isWindowEdge, type DesktopLayer, type FloatingClaim } from '../desktop';
 import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 import { bridgeInitScript, takeKeyedMessage } from './bridge-init';
 import { startBrowser } from './browser-start';
@@ -46,7 +46,7 @@ export interface ChromiumToolkitOptions {
 /** Windows the hosting site opened from the panel. */
 export const SITE_POPUP_LABEL = 'renderer:site-popup';
 
-/** The pressed point a page reported on its drag area, when it is one. */
+/** The pressed point a page reported on its drag area or a window edge strip, when it is one. */
 function gripOf(value: unknown): { x: number; y: number } | null {
   const point = value as { x?: unknown; y?: unknown } | null;
   return point && Number.isFinite(point.x) && Number.isFinite(point.y) ? { x: point.x as number, y: point.y as number } : null;
@@ -69,6 +69,9 @@ export class ChromiumToolkit implements Toolkit {
   private starting: Promise<BrowserContext> | null = null;
   private initialPageTaken = false;
   private readonly open = new Map<string, ChromiumWindow>();
+  // Blank windows of page content waiting to learn whether their first address was refused.
+  private popupRefusals: (() => void)[] = [];
+  private sitePopupsOpening = 0;
   private readonly byPage = new WeakMap<Page, ChromiumWindow>();
   private handler: BridgeCallHandler | null = null;
   private counter = 0;
@@ -144,7 +147,10 @@ export class ChromiumToolkit implements Toolkit {
         throw new Error('Refused.');
       }
       if ((keyed as { kind?: unknown }).kind === 'input') {
-        this.byPage.get(source.page)?.noteInput(gripOf((keyed as { dragArea?: unknown }).dragArea));
+        const input = keyed as { dragArea?: unknown; windowEdge?: unknown };
+        this.byPage
+          .get(source.page)
+          ?.noteInput(gripOf(input.dragArea), isWindowEdge(input.windowEdge) ? input.windowEdge : null);
         return null;
       }
       return this.onBridgeCall(source.page, source.frame, keyed);
@@ -177,9 +183,15 @@ export class ChromiumToolkit implements Toolkit {
       return;
     }
     try {
+      const type = contentTypeFor(file);
       await route.fulfill({
         status: 200,
-        headers: { 'content-type': contentTypeFor(file), 'cache-control': 'no-cache' },
+        headers: {
+          'content-type': type,
+          'cache-control': 'no-cache',
+          // Beside each page's own policy: no page of the launcher sends a form anywhere.
+          ...(type.startsWith('text/html') ? { 'content-security-policy': "form-action 'none'" } : {}),
+        },
         body: readFileSync(file),
       });
     } catch {
@@ -199,7 +211,10 @@ export class ChromiumToolkit implements Toolkit {
     try {
       frame = request.frame();
     } catch {
-      await route.fallback();
+      // The first navigation of a window a page opened comes before the window's frame does.
+      if (request.isNavigationRequest() && !this.adopting)
+        await this.guardStrayRequest(route, null, request.url(), true);
+      else await route.fallback();
       return;
     }
     const page = frame.page();
@@ -207,8 +222,19 @@ export class ChromiumToolkit implements Toolkit {
     const url = request.url();
     const place = framePlace(frame);
     if (place === 'top') {
-      if (!request.isNavigationRequest() || !win?.hasBridge || win.isLauncherNavigation(url)) {
+      if (!win && !this.adopting) {
+        await this.guardStrayRequest(route, page, url, request.isNavigationRequest());
+        return;
+      }
+      if (!win?.hasBridge || win.isLauncherNavigation(url)) {
         await route.fallback();
+        return;
+      }
+      if (!request.isNavigationRequest()) {
+        // From outside, an app page takes images only (its policy's img-src): nothing else it
+        // could ask for (a prefetch, a preload) leaves.
+        if (request.resourceType() === 'image' || !isAppOriginUrl(page.url())) await route.fallback();
+        else await route.abort('blockedbyclient').catch(() => undefined);
         return;
       }
       await this.refuseNavigation(route, frame, url);
@@ -244,18 +270,43 @@ export class ChromiumToolkit implements Toolkit {
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
 
+  // A page opened by page content (window.open, target=_blank): its first request is held here,
+  // before it leaves. A window of the hosting site goes on (and is adopted once it shows); any
+  // other address is refused, the window closed and the address handed to the desktop browser.
+  private async guardStrayRequest(route: Route, page: Page | null, url: string, navigation: boolean): Promise<void> {
+    const site = this.options.isEmbeddedUrlAllowed;
+    if (page ? site?.(page.mainFrame().url()) || (navigation && site?.(url)) : site?.(url)) {
+      if (!page) this.sitePopupsOpening++;
+      await route.fallback();
+      return;
+    }
+    await route.abort('blockedbyclient').catch(() => undefined);
+    if (!navigation) return;
+    if (page) await page.close().catch(() => undefined);
+    else for (const refused of this.popupRefusals.splice(0)) refused();
+    if (/^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
+  }
+
   // Pages opened by page content (window.open, target=_blank) rather than by the launcher.
   private guardStrayPage(page: Page): void {
     queueMicrotask(async () => {
       if (this.byPage.has(page) || this.adopting) return;
+      const shown = page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+      shown.catch(() => undefined);
+      let refused = (): void => undefined;
       try {
-        await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 });
+        await Promise.race([shown, new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve)))]);
+        // The refusal may have been another window's, while a window of the site is still on its way.
+        if (page.url() === 'about:blank' && this.sitePopupsOpening > 0) await shown;
       } catch {
         // Still blank: nothing to open.
+      } finally {
+        this.popupRefusals = this.popupRefusals.filter((waiter) => waiter !== refused);
       }
       if (this.byPage.has(page) || page.isClosed()) return;
       const url = page.url();
       if (this.options.isEmbeddedUrlAllowed?.(url)) {
+        this.sitePopupsOpening = Math.max(0, this.sitePopupsOpening - 1);
         this.adoptSitePopup(page);
         return;
       }
@@ -365,7 +416,7 @@ export class ChromiumToolkit implements Toolkit {
       const claimed = (await claim?.window) ?? null;
       if (!xWindow) return;
       const floating = claim ? desktop.floatWindow(xWindow, claimed, () => win.noteCovered()) : null;
-      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating));
+      win.useDesktop(new DesktopLink(desktop, xWindow, page, win.hints, floating, win.minSize));
       // The pop-up Chromium opens takes the focus; these windows hand it back to the game.
       await xWindow.yieldFocus(focusBefore);
     } catch {
@@ -439,7 +490,9 @@ export class ChromiumToolkit implements Toolkit {
   }
 
   async startFileDrag(path: string): Promise<void> {
-    await this.options.desktop?.dragFile(path);
+    const ended = await this.options.desktop?.dragFile(path);
+    // The page that started it ends its own drag at the first move without a button.
+    if (ended) for (const win of this.open.values()) win.notePointerReleased();
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

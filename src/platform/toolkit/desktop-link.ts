@@ -2,10 +2,13 @@
 // its traits ask for, its shape (hidden, its page's panels only, click-through), and the pointer
 // moves forwarded to a click-through page, which otherwise would never hear of them.
 import type { Page } from 'playwright-core';
-import type { DesktopLayer, DesktopWindow, FloatingWindow, XRect } from '../desktop';
+import type { DesktopLayer, DesktopWindow, FloatingWindow, WindowEdge, XRect } from '../desktop';
 import type { Bounds, WindowHints } from './types';
 
 const POINTER_POLL_MS = 50;
+
+/** The class every launcher window carries, so the desktop names and groups them as the launcher's. */
+export const LAUNCHER_WM_CLASS = ['tarnel-launcher', 'Tarnel Launcher'] as const;
 
 /** Whether the traits ask for something only the desktop layer can give. */
 export function needsDesktop(hints: WindowHints | undefined): boolean {
@@ -57,6 +60,7 @@ export class DesktopLink {
   // so the last change wins whatever order their awaits finish in.
   private running: Promise<void> = Promise.resolve();
   private pending: Promise<void> | null = null;
+  private dpr: number | null = null;
 
   constructor(
     private readonly layer: DesktopLayer,
@@ -64,6 +68,8 @@ export class DesktopLink {
     private readonly page: Page,
     private readonly hints: WindowHints,
     private readonly floating: FloatingWindow | null = null,
+    /** The smallest size of the window's page, which the window manager is told. */
+    private readonly minSize: { width: number; height: number } | null = null,
   ) {}
 
   /** Applies the hints as they stand now, and the shape they imply. */
@@ -95,6 +101,20 @@ export class DesktopLink {
     return this.layer.moveWithPointer(this.window.xid, grip);
   }
 
+  /** Resizes the window by the pressed edge (`grip` its pressed point) with the pointer until the button is released. */
+  async resizeWithPointer(edge: WindowEdge, grip: { x: number; y: number }): Promise<void> {
+    const min = await this.minWindowSize();
+    return this.layer.resizeWithPointer(this.window.xid, edge, grip, min ?? { width: 1, height: 1 });
+  }
+
+  // The page's minimum in the X window's pixels.
+  private async minWindowSize(): Promise<{ width: number; height: number } | null> {
+    if (!this.minSize) return null;
+    this.dpr ??= await this.page.evaluate(() => window.devicePixelRatio || 1).catch(() => null);
+    const dpr = this.dpr ?? 1;
+    return { width: Math.ceil(this.minSize.width * dpr), height: Math.ceil(this.minSize.height * dpr) };
+  }
+
   get floats(): boolean {
     return this.floating !== null;
   }
@@ -114,6 +134,8 @@ export class DesktopLink {
       allWorkspaces: this.hints.allWorkspaces === true,
       // A floating window takes the keyboard from this layer only, never from the window manager.
       noFocus: this.hints.focusable === false || this.floating !== null,
+      minSize: await this.minWindowSize(),
+      wmClass: LAUNCHER_WM_CLASS,
     });
     await this.applyShape();
     await this.floating?.setShown(!this.hidden);
@@ -130,6 +152,24 @@ export class DesktopLink {
         height: window.innerHeight,
       };
     });
+  }
+
+  /**
+   * Tells the page the pointer's button is up: a move to where the pointer is (held inside the page).
+   * A file drag out of the window took the pointer from the page, which then never saw the release.
+   */
+  async showPointerReleased(): Promise<void> {
+    if (this.disposed || this.hidden || this.floating) return;
+    const [pointer, origin, frame] = await Promise.all([
+      this.layer.pointer(),
+      this.window.origin(),
+      this.frame(),
+    ]);
+    if (!pointer || this.disposed || frame.width < 1 || frame.height < 1) return;
+    const inside = (value: number, size: number) => Math.min(Math.max(value, 0), size - 1);
+    const x = inside((pointer.x - origin.x) / frame.dpr - frame.left, frame.width);
+    const y = inside((pointer.y - origin.y) / frame.dpr - frame.top, frame.height);
+    await this.page.mouse.move(x, y);
   }
 
   private async applyShape(): Promise<void> {

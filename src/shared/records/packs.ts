@@ -1,6 +1,6 @@
 // Profile packs: the export formats, what an export would hold, and the answers of export and import.
 import type { RequestResult } from '../result';
-import type { ShownText } from '../shown-text';
+import type { SentencePart, ShownText } from '../shown-text';
 import type { PackLaunchSettings, ProfileView } from './profile';
 
 export type ExportFormat = 'tlpack' | 'mrpack' | 'curseforge' | 'multimc' | 'zip';
@@ -40,6 +40,8 @@ export type PackDragAnswer = RequestResult<{ filePath?: string }>;
 export type PackImportAnswer = RequestResult<{
   /** The import's sentence, made only of shown text: it names what the pack calls itself. */
   message?: ShownText;
+  /** The same sentence in parts, the pack's words apart from the launcher's (`said`). */
+  messageParts?: SentencePart[];
   profileId?: string;
   profiles?: ProfileView[];
   launchSettings?: PackLaunchSettings;

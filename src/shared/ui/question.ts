@@ -1,11 +1,15 @@
 // A yes-or-no question asked in the page, in place of the page engine's own confirm (which the
-// window toolkit answers at once). The focus starts on the safe choice; Enter answers yes and
-// Escape answers no. One question shows at a time; the next waits its turn.
+// window toolkit answers at once). The focus starts on the safe choice; Enter presses the focused
+// button (yes only when the focus is on yes or on none of them) and Escape answers no. One question
+// shows at a time; the next waits its turn.
+import type { Said } from '../shown-text';
 import { forgetModal, registerModal } from './modal';
+import { showSaid } from './said';
 
 export interface Question {
-  title: string;
-  text?: string;
+  /** a sentence in parts (`said`) shows each outside part in an element of its own */
+  title: string | Said;
+  text?: string | Said;
   /** label of the button that answers yes */
   yes: string;
   /** label of the button that answers no; "Cancel" when left out */
@@ -42,13 +46,13 @@ function showQuestion(question: Question): Promise<boolean> {
     const title = document.createElement('h2');
     title.className = 'ask-title';
     title.id = `ask-title-${++asked}`;
-    title.textContent = question.title;
+    showSaid(title, question.title);
     card.setAttribute('aria-labelledby', title.id);
     card.append(title);
     if (question.text) {
       const text = document.createElement('p');
       text.className = 'ask-text';
-      text.textContent = question.text;
+      showSaid(text, question.text);
       card.append(text);
     }
     const no = button('ask-no', question.no ?? 'Cancel');
@@ -75,8 +79,12 @@ function showQuestion(question: Question): Promise<boolean> {
     card.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
-      settle(true);
+      settle(event.target !== no);
     });
+    // The ring shows on the first focus even when a click opened the question, so the safe choice
+    // never looks unfocused beside the red yes.
+    no.classList.add('is-focus-ring');
+    no.addEventListener('blur', () => no.classList.remove('is-focus-ring'), { once: true });
     document.body.append(backdrop);
     registerModal(backdrop, { name: 'question', close: () => settle(false), initialFocus: () => no });
   });

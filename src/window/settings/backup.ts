@@ -1,6 +1,6 @@
 // The Backup tab of the Settings dialog: the destination, what to back up with live progress, and
 // the backups to restore or delete. Also the profile card's "Back up to cloud".
-import { cleanShownText, sentence } from '../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../shared/shown-text';
 import type {
   BackupCandidate,
   BackupEntry,
@@ -214,7 +214,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
   backupArea.cloudBackupBusy = true;
   try {
     const confirmed = await askConfirm({
-      title: sentence`Restore "${cleanShownText(entry.name)}"?`,
+      title: said`Restore "${cleanShownText(entry.name)}"?`,
       confirmLabel: 'Restore',
       text:
         entry.kind === sentence`world`
@@ -249,7 +249,7 @@ async function restoreEntry(entry: BackupEntry): Promise<void> {
 async function deleteEntry(entry: BackupEntry): Promise<void> {
   if (backupArea.cloudBackupBusy) return;
   const confirmed = await askConfirm({
-    title: sentence`Delete the "${cleanShownText(entry.name)}" backup?`,
+    title: said`Delete the "${cleanShownText(entry.name)}" backup?`,
     confirmLabel: 'Delete',
     text:
       entry.provider === sentence`gdrive`

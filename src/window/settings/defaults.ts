@@ -1,7 +1,7 @@
 // The Game and Content tabs of the Settings dialog: the defaults every new profile receives. Every
 // list change answers the whole defaults summary, which is painted again; changed game options are
 // saved when the dialog closes.
-import { cleanShownText, sentence } from '../../shared/shown-text';
+import { cleanShownText, said } from '../../shared/shown-text';
 import type { ChannelAnswer } from '../../shared/bridge/api';
 import type { DefaultFileKind, DefaultModHit, DefaultsSummary } from '../../shared/records/defaults';
 import type { ImportableWorld } from '../../shared/records/world';
@@ -142,7 +142,7 @@ export function paintDefaultsSummary(summary: DefaultsSummary, withControls = tr
       meta: 'world',
       remove: () =>
         void askConfirm({
-          title: sentence`Remove default world "${cleanShownText(name)}"?`,
+          title: said`Remove default world "${cleanShownText(name)}"?`,
           confirmLabel: 'Remove',
         }).then((yes) => {
           if (yes) void paintFrom(request('removeDefaultWorld', name));

@@ -1,6 +1,6 @@
 // The ten rules of the pack health check, as a pure function of the jar records and the profile.
 import type { HealthIssue, PackHealthReport } from '../../../shared/records/health';
-import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence, type Said, type ShownText } from '../../../shared/shown-text';
 import type { JarDependency, JarDescriptor, ModSide } from './jar-metadata';
 
 /** One jar as the rules see it: what is shown of it is shown text, read from the jar or its record. */
@@ -116,13 +116,16 @@ export const knownModConflicts = [
   },
 ];
 
-export function joinNamesShort(names: readonly ShownText[]): ShownText {
+/** Up to three names, then how many more: "a, b and c and 2 more". */
+export function saidNamesShort(names: ReadonlyArray<ShownText | Said>): Said {
   const [a, b, c] = names;
-  if (a === undefined) return sentence``;
+  if (a === undefined) return said``;
   const text =
-    b === undefined ? a : c === undefined ? sentence`${a} and ${b}` : sentence`${a}, ${b} and ${c}`;
-  return names.length > 3 ? sentence`${text} and ${names.length - 3} more` : text;
+    b === undefined ? said`${a}` : c === undefined ? said`${a} and ${b}` : said`${a}, ${b} and ${c}`;
+  return names.length > 3 ? said`${text} and ${names.length - 3} more` : text;
 }
+
+export const joinNamesShort = (names: readonly ShownText[]): ShownText => saidNamesShort(names).text;
 
 const unique = <T>(values: T[]): T[] => [...new Set(values)];
 const gb = (mb: number, digits: number) => cleanShownText((mb / 1024).toFixed(digits));

@@ -55,6 +55,13 @@ const empty = (): JarMetadata => ({ loaders: [], modIds: [], dependencies: [], n
 const PLACEHOLDER = /\$\{[^}]*\}/;
 const isPlaceholder = (value: unknown): boolean => typeof value === 'string' && PLACEHOLDER.test(value);
 
+// An id with nothing visible left names no mod: a health line about it would have a hole.
+function withoutBlankIds(meta: JarMetadata): JarMetadata {
+  meta.modIds = meta.modIds.filter((id) => id !== '');
+  meta.dependencies = meta.dependencies.filter((dep) => dep.id !== '');
+  return meta;
+}
+
 export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   const meta: JarMetadata = { ...empty(), loaders: [isQuilt ? 'quilt' : 'fabric'] };
   const descriptor: JarDescriptor = isQuilt ? 'quilt.mod.json' : 'fabric.mod.json';
@@ -84,7 +91,7 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
   } catch {
     // What was gathered stands.
   }
-  return meta;
+  return withoutBlankIds(meta);
 }
 
 function unquote(value: string): string {
@@ -224,7 +231,7 @@ export function readMcmodInfo(text: string): JarMetadata {
   } catch {
     // What was gathered stands.
   }
-  return meta;
+  return withoutBlankIds(meta);
 }
 
 function merge(into: JarMetadata, from: JarMetadata): void {

@@ -3,7 +3,7 @@
 // then the overrides folder is extracted.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { sentence } from '../../../shared/shown-text';
+import { ownSaid, plainSentence, said } from '../../../shared/shown-text';
 import { endpointUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileContentFolder } from '../../frame/paths';
@@ -156,12 +156,16 @@ export async function importCurseforgeZip(
     writePackConfigProvenance(profile.id, written.configSha1);
     await mergePackServers(profile.id, file, entries, fromArchiveFolder(overrides));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const imported = sentence`Imported “${name}” (${importedModsText(profile.id, files.length, failed)}).`;
+    const imported = said`Imported “${name}” (${ownSaid(importedModsText(profile.id, files.length, failed))}).`;
     const message =
-      unchecked > 0 ? sentence`${imported} ${unchecked} could not be checked against CurseForge.` : imported;
+      unchecked > 0 ? said`${imported} ${unchecked} could not be checked against CurseForge.` : imported;
     const answer = answerImported(profile, message, side, extras?.launchSettings ?? null, options);
     if (unchecked > 0)
-      log.warn(`[pack] kept ${unchecked} CurseForge file(s) of ${name} unchecked: the gateway gave no hash`);
+      log.warn(
+        plainSentence(
+          said`[pack] kept ${unchecked} CurseForge file(s) of "${name}" unchecked: the gateway gave no hash`,
+        ),
+      );
     return unchecked > 0 ? { ...answer, uncheckedCount: unchecked } : answer;
   } catch (error) {
     return answerFailed(made, error, 'CurseForge import failed.');

@@ -6,6 +6,7 @@ import { dirname, extname, join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
+import { isLink } from '../../lib/file-change';
 import { collectZipEntries, normaliseEntryPath, writeZipFile, type ZipSourceEntry } from '../../lib/zip';
 import { findImageBySlug, profileImagesFolder } from '../../profiles';
 import { readContentMetadata, readModsMetadata } from '../content-metadata';
@@ -164,14 +165,6 @@ export async function packFolderEntries(
 export function serversDatEntry(profileId: string, prefix: string, accept: AcceptFilter): ZipSourceEntry[] {
   const path = join(profileGameFolder(profileId), 'servers.dat');
   return isPlainFile(path) && accept('servers.dat') ? [{ name: `${prefix}servers.dat`, path }] : [];
-}
-
-function isLink(path: string): boolean {
-  try {
-    return lstatSync(path).isSymbolicLink();
-  } catch {
-    return false;
-  }
 }
 
 function isPlainFile(path: string): boolean {

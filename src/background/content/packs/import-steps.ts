@@ -5,7 +5,16 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
 import type { PackImportAnswer } from '../../../shared/records/packs';
-import { cleanShownText, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import {
+  cleanShownText,
+  ownSaid,
+  said,
+  saidAnswer,
+  sentence,
+  shownNameOr,
+  type Said,
+  type ShownText,
+} from '../../../shared/shown-text';
 import { push } from '../../frame/bridge/registry';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
@@ -20,7 +29,13 @@ import {
 } from '../../lib/zip';
 import { ARCHIVE_LIMITS, type ArchivePurpose } from '../../lib/ceilings';
 import { makeTemporaryFolder } from '../../lib/private-folder';
-import { isDiskFullError, removeOwnPath, systemErrorCode, writeFileAtomic, writeFileAtomicAsync } from '../../lib/file-change';
+import {
+  isDiskFullError,
+  removeOwnPath,
+  systemErrorCode,
+  writeFileAtomic,
+  writeFileAtomicAsync,
+} from '../../lib/file-change';
 import {
   createProfileRecord,
   findProfile,
@@ -107,8 +122,9 @@ export function keepOwnOptionFiles(targetId: string | null | undefined): () => v
   };
 }
 
-export function importFailure(message: ShownText): PackImportAnswer {
-  return { success: false, message, profiles: listProfilesForPage() };
+export function importFailure(message: ShownText | Said): PackImportAnswer {
+  const sentence = typeof message === 'string' ? { message } : saidAnswer(message);
+  return { success: false, ...sentence, profiles: listProfilesForPage() };
 }
 
 /** The archive's entries, refused before anything is made when it would unpack past its limits. */
@@ -354,9 +370,9 @@ export async function playerSide(made: PackProfile, options: ImportOptions): Pro
   return { changedConfigs, player: made.created ? null : playerFilesOf(made.profile.id, changedConfigs) };
 }
 
-const withPlayerNote = (message: ShownText, side: Pick<ExtractPlan, 'player'>): ShownText => {
+const withPlayerNote = (message: Said, side: Pick<ExtractPlan, 'player'>): Said => {
   const note = side.player?.note();
-  return note ? sentence`${message} ${note}` : message;
+  return note && note.text !== '' ? said`${message} ${note}` : message;
 };
 
 /** Merges the server list the pack lays at the game folder's root (by `map`, entry -> game folder path). */
@@ -422,7 +438,7 @@ export function importedModsText(profileId: string, listed: number, failed: numb
 
 export function answerDone(
   profile: ProfileRecord,
-  message: ShownText,
+  message: Said,
   launch: { settings: PackLaunchSettingsRead | null; options: ImportOptions } | null = null,
 ): PackImportAnswer {
   endPackImport(profile.id, true);
@@ -433,7 +449,7 @@ export function answerDone(
   push('main', 'profiles:changed');
   return {
     success: true,
-    message: note ? sentence`${message} ${note}` : message,
+    ...saidAnswer(note ? said`${message} ${ownSaid(note)}` : message),
     profileId: profile.id,
     profiles: listProfilesForPage(),
     ...(launchSettings ? { launchSettings } : {}),
@@ -443,7 +459,7 @@ export function answerDone(
 /** The answer of an import that went through: the profile as it is now, and what of the player's stayed. */
 export function answerImported(
   profile: ProfileRecord,
-  message: ShownText,
+  message: Said,
   side: Pick<ExtractPlan, 'player'>,
   settings: PackLaunchSettingsRead | null,
   options: ImportOptions,
@@ -473,11 +489,11 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
   }
   if (full && made?.created)
     return importFailure(
-      sentence`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
+      said`The disk is full, so "${made.pack}" could not be imported. What the import had written was removed.`,
     );
   if (full && made) {
     return importFailure(
-      sentence`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
+      said`The disk is full, so the import of "${made.pack}" into ${made.profile.name} did not finish. Free some space and import it again to complete the profile.`,
     );
   }
   if (full) return importFailure(sentence`The disk is full, so the pack could not be imported.`);
@@ -492,7 +508,10 @@ export function answerFailed(made: PackProfile | null, error: unknown, fallback:
     return importFailure(
       sentence`A file of "${made.pack}" could not be written (${code}), so it was not imported. ${made.profile.name} is as it was.`,
     );
-  if (code) return importFailure(sentence`A file of the pack could not be read or written (${code}), so it was not imported.`);
+  if (code)
+    return importFailure(
+      sentence`A file of the pack could not be read or written (${code}), so it was not imported.`,
+    );
   // A refusal's sentence may carry what the pack said: it is cleaned like any text from the pack.
   return importFailure(shownNameOr(error instanceof Error ? error.message : '', fallback, ERROR_LENGTH));
 }

@@ -2,7 +2,7 @@
 // hashes; each is fetched and checked, then overrides/ and client-overrides/ are extracted over them.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { sentence } from '../../../shared/shown-text';
+import { ownSaid, said } from '../../../shared/shown-text';
 import { rebaseUrl } from '../../frame/endpoints';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
@@ -215,7 +215,7 @@ export async function importMrpack(
     writePackConfigProvenance(profile.id, new Map([...common.configSha1, ...client.configSha1]));
     await mergePackServers(profile.id, file, entries, (n) => overrides(n) ?? clientOverrides(n));
     const extras = await applyExtrasManifest(profile, file, entries, { isUpdate: !made.created });
-    const message = sentence`Imported "${name}" (${importedModsText(profile.id, files.length, failed)}).`;
+    const message = said`Imported "${name}" (${ownSaid(importedModsText(profile.id, files.length, failed))}).`;
     return answerImported(profile, message, side, extras?.launchSettings ?? null, options);
   } catch (error) {
     return answerFailed(made, error, 'Modrinth import failed.');

@@ -3,13 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentMetadataEntry } from '../../../shared/records/content';
-import { cleanShownText } from '../../../shared/shown-text';
 import { createLogger } from '../../frame/log';
 import { profileGameFolder } from '../../frame/paths';
 import {
   normaliseServerAddress,
   openServersDat,
   saveServersDat,
+  serverShownName,
   serverStringField,
   setServerStringField,
 } from '../../profiles/servers-dat';
@@ -18,8 +18,6 @@ import { updateContentMetadata } from '../metadata-update';
 import { isPlainFileName } from './manifests';
 
 const log = createLogger('content');
-
-const PACK_SERVER_NAME_LENGTH = 100;
 
 // The launcher's own hidden records inside the game folder (content metadata, the cosmetics build's
 // record): a pack's files never take their place.
@@ -73,11 +71,7 @@ export function mergeServersFile(profileId: string, packFile: string): void {
     if (keys.has(key)) continue;
     keys.add(key);
     // The game shows these names too: the pack's go in as cleaned.
-    setServerStringField(
-      item,
-      'name',
-      cleanShownText(serverStringField(item, 'name'), PACK_SERVER_NAME_LENGTH),
-    );
+    setServerStringField(item, 'name', serverShownName(serverStringField(item, 'name')));
     mine.items.push(item);
     added += 1;
   }

@@ -134,15 +134,15 @@ describe.each(formats)('a $format made by someone else', ({ file, read, files, d
     const profile = findProfile(answer.profileId)!;
     expectShown(profile.name, 100);
     if (described) {
-      expectShown(profile.description, 500, true);
-      expectShown(profile.autoUpdate?.serverName, 100);
+      expectShown(profile.description ?? '', 500, true, text);
+      expectShown(profile.autoUpdate?.serverName ?? '', 100, false, text);
     }
     expectShown(answer.message, 1000);
     const list = join(profileGameFolder(profile.id), 'servers.dat');
     const servers = listServersDat(list);
     expect(servers).toHaveLength(1);
     expectShown(servers[0]!.name, 100);
-    // The game reads the file itself: the merged name is written cleaned.
+    // The game reads the file itself: the merged name is written cleaned, a blank one as the game's default.
     expectShown(serverStringField(openServersDat(list).items[0]!, 'name'), 100);
   });
 });

@@ -4,7 +4,16 @@
 import { mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { cleanShownText, joinShown, sentence, shownNameOr, type ShownText } from '../../../shared/shown-text';
+import {
+  cleanShownText,
+  joinSaid,
+  ownSaid,
+  said,
+  sentence,
+  shownNameOr,
+  type Said,
+  type ShownText,
+} from '../../../shared/shown-text';
 import { endpointUrl } from '../../frame/endpoints';
 import { profileContentFolder, profileGameFolder } from '../../frame/paths';
 import { httpFetch } from '../../lib/http';
@@ -12,7 +21,7 @@ import { normaliseEntryPath, readZipEntry, type ZipEntry } from '../../lib/zip';
 import { findProfile, profileName, upsertProfile } from '../../profiles';
 import { fetchVersionList } from '../../profiles/game-versions';
 import { knownLoaderRefusal } from '../../launch/loader-versions';
-import { joinNamesShort } from '../health/health-rules';
+import { saidNamesShort } from '../health/health-rules';
 import { inspectGameFolder, titleFromFolderName } from '../orphans';
 import { fillGame, namedGameOf, type NamedGame } from './game-folder-names';
 import { applyExtrasManifest } from './manifests';
@@ -255,19 +264,19 @@ async function checkInstanceVersion(instance: InstanceVersion): Promise<Instance
 }
 
 /** The sentences of the answer that name what an instance brought and the launcher left out. */
-function leftOutNotes(instance: InstanceVersion): ShownText[] {
-  const notes: ShownText[] = [];
-  const forVersion = instance.version ? sentence` for Minecraft ${cleanShownText(instance.version)}` : '';
+function leftOutNotes(instance: InstanceVersion): Said[] {
+  const notes: Said[] = [];
+  const forVersion = instance.version ? said` for Minecraft ${cleanShownText(instance.version)}` : said``;
   if (instance.unknownLoader)
     notes.push(
-      sentence`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
+      said`${instance.unknownLoader} is a loader this launcher cannot install${forVersion}, so it was left out.`,
     );
-  if (instance.loaderRefusal) notes.push(instance.loaderRefusal);
-  const jarMods = instance.jarMods ?? [];
-  if (jarMods.length > 0)
-    notes.push(
-      sentence`This launcher does not install jar mods, so ${joinNamesShort(jarMods)} ${jarMods.length === 1 ? 'was' : 'were'} left out.`,
-    );
+  if (instance.loaderRefusal) notes.push(ownSaid(instance.loaderRefusal));
+  const jarMods = saidNamesShort(instance.jarMods ?? []);
+  if (instance.jarMods?.length === 1)
+    notes.push(said`This launcher does not install jar mods, so ${jarMods} was left out.`);
+  else if (instance.jarMods?.length)
+    notes.push(said`This launcher does not install jar mods, so ${jarMods} were left out.`);
   return notes;
 }
 
@@ -423,7 +432,7 @@ export async function importPlainZip(
       copyFileWholeSync(file, join(folder, basename(file)));
       return answerDone(
         profile,
-        sentence`Added ${cleanShownText(basename(file))} to "${profile.name}" as a ${label}.`,
+        said`Added ${cleanShownText(basename(file))} to "${profile.name}" as a ${ownSaid(sentence`${label}`)}.`,
       );
     }
     const side = await playerSide(made, options);
@@ -443,8 +452,8 @@ export async function importPlainZip(
       trustGameVersion: true,
       isUpdate: !made.created,
     });
-    const message = joinShown([
-      sentence`Imported "${profile.name}" from zip (${written.paths.length} files).`,
+    const message = joinSaid([
+      said`Imported "${profile.name}" from zip (${written.paths.length} files).`,
       ...leftOutNotes(instanceVersion),
     ]);
     return answerImported(profile, message, side, extras?.launchSettings ?? null, options);

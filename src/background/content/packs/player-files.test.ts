@@ -222,10 +222,17 @@ describe("the player's files, path by path", () => {
       'config/new.cfg': 'write',
     });
     // A file in the saves folder is no world: it is named as a kept file.
-    expect(player.note()).toBe(
+    expect(player.note().text).toBe(
       'The pack\'s world "World" was left out: your world of that name is kept as it was. ' +
         'Your own saves/notes.txt, resourcepacks/r.zip and shaderpacks/s.zip and 1 more were kept.',
     );
+    // Each name the pack or the player gave is a part of its own: only the launcher's words stand between.
+    expect(
+      player
+        .note()
+        .parts.filter((part) => part.outside)
+        .map((part) => part.text),
+    ).toEqual(['World', 'saves/notes.txt', 'resourcepacks/r.zip', 'shaderpacks/s.zip']);
   });
 
   it('asks to copy a path aside until it is, then lets the second pass write it', () => {
@@ -264,20 +271,20 @@ describe("the player's files, path by path", () => {
     const player = files();
     player.copyAside('config/defaults.cfg');
     writeFileSync(join(game(), 'config', 'defaults.cfg'), "the pack's");
-    expect(player.note()).toBe(
+    expect(player.note().text).toBe(
       "Your config/defaults.cfg was copied to config/defaults.cfg.bak before the pack's replaced it.",
     );
     player.putBack();
     expect(read('config/defaults.cfg')).toBe('the mod wrote this');
     expect(readdirSync(join(game(), 'config')).sort()).toEqual(['defaults.cfg', 'edited.cfg', 'packs.cfg']);
-    expect(player.note()).toBe('');
+    expect(player.note().text).toBe('');
   });
 
   it('says nothing when nothing was kept, and knows no world in a profile without saves', () => {
     writeProfiles([profileRecord('mine', { name: 'Mine' }), profileRecord('bare', { name: 'Bare' })]);
     const bare = playerFilesOf('bare', new Set());
     expect(bare.choose('saves/World/level.dat')).toBe('write');
-    expect(bare.note()).toBe('');
+    expect(bare.note().text).toBe('');
   });
 
   it('removes again only the files the profile did not have', () => {

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { profileGameFolder } from '../../frame/paths';
 import { copyFileWholeSync, isPresent, newPathsRemover, renameWholeSync } from '../../lib/file-change';
 import { safeResolveWithin } from '../../lib/zip';
-import { joinNamesShort } from '../health/health-rules';
-import { cleanShownText, joinShown, sentence, type ShownText } from '../../../shared/shown-text';
+import { saidNamesShort } from '../health/health-rules';
+import { cleanShownText, joinSaid, said, type Said } from '../../../shared/shown-text';
 import { isConfigPath, profileConfigProvenance } from './provenance';
 import { subfolderNames } from '../../lib/subfolders';
 
@@ -25,7 +25,7 @@ export interface PlayerFiles {
   /** Moves each copy back over the pack's file, for an import the full disk cut short. */
   putBack(): void;
   /** The sentences that tell the player what was kept or copied aside; empty when nothing was. */
-  note(): ShownText;
+  note(): Said;
 }
 
 const KEPT_FOLDERS = ['resourcepacks', 'shaderpacks'];
@@ -106,26 +106,28 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
 
   // Folder and file names come from the pack: shown as cleaned.
   const shownPath = (path: string) => cleanShownText(path, PATH_LENGTH);
-  function note(): ShownText {
-    const sentences: ShownText[] = [];
-    const worldNames = [...leftOutWorlds].map((name) => sentence`"${shownPath(name)}"`);
+  function note(): Said {
+    const sentences: Said[] = [];
+    const worldNames = [...leftOutWorlds].map((name) => said`"${shownPath(name)}"`);
     if (worldNames.length === 1)
       sentences.push(
-        sentence`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
+        said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
     else if (worldNames.length > 1)
       sentences.push(
-        sentence`The pack's worlds ${joinNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+        said`The pack's worlds ${saidNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
       );
-    if (kept.size > 0)
+    if (kept.size > 0) {
+      const names = saidNamesShort([...kept].map(shownPath));
       sentences.push(
-        sentence`Your own ${joinNamesShort([...kept].map(shownPath))} ${kept.size === 1 ? 'was' : 'were'} kept.`,
+        kept.size === 1 ? said`Your own ${names} was kept.` : said`Your own ${names} were kept.`,
       );
+    }
     for (const [path, aside] of copied)
       sentences.push(
-        sentence`Your ${shownPath(path)} was copied to ${shownPath(aside)} before the pack's replaced it.`,
+        said`Your ${shownPath(path)} was copied to ${shownPath(aside)} before the pack's replaced it.`,
       );
-    return joinShown(sentences);
+    return joinSaid(sentences);
   }
 
   return { choose, copyAside, putBack, note };

@@ -2,7 +2,7 @@
 // by project and version, installed from Modrinth. Its manifest also brings the profile's settings.
 import { extname, join } from 'node:path';
 import type { ProfileRecord } from '../../../shared/records/profile';
-import { sentence, type ShownText } from '../../../shared/shown-text';
+import { said, type Said } from '../../../shared/shown-text';
 import { normalizeLaunchWindow, normaliseAfterLaunchAction } from '../../../shared/launch-options';
 import { createLogger } from '../../frame/log';
 import { slugify } from '../../frame/paths';
@@ -209,7 +209,7 @@ export async function importTarnelPack(
       const path = soundRelative(n);
       return path && folders.some((f) => path.startsWith(f)) ? path : null;
     };
-    let message: ShownText;
+    let message: Said;
     if (manifest.lightweight) {
       const list = (Array.isArray(manifest.mods) ? (manifest.mods as Record<string, unknown>[]) : [])
         .filter((m) => typeof m?.project === 'string' && PROJECT.test(m.project))
@@ -272,8 +272,8 @@ export async function importTarnelPack(
       await extractInto(file, entries, under(['resourcepacks/', 'shaderpacks/', 'saves/']), plan);
       message =
         failed > 0
-          ? sentence`Imported "${name}" with ${installed} mods. ${failed} failed.`
-          : sentence`Imported "${name}" with ${installed} mods.`;
+          ? said`Imported "${name}" with ${installed} mods. ${failed} failed.`
+          : said`Imported "${name}" with ${installed} mods.`;
     } else {
       // The folders, and the root extras the player ticked at export (options.txt and the like);
       // into a profile they already have, their own option files stay.
@@ -286,7 +286,7 @@ export async function importTarnelPack(
       if (made.staged && plan.staging) {
         await landStaged(made, made.staged, plan.staging.merge, file, entries, written, changes);
       } else writePackConfigProvenance(profile.id, written.configSha1);
-      message = sentence`Imported "${name}".`;
+      message = said`Imported "${name}".`;
     }
     if (!made.staged) await mergePackServers(profile.id, file, entries, soundRelative);
     const image = made.staged ? undefined : packImageEntry(entries);

@@ -119,7 +119,7 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
         return {
           projectId: id,
           slug: str(hit.slug) || id,
-          title: listingTitle(hit.title),
+          title: listingTitle(hit.title, str(hit.slug) || id),
           description: listingSummary(hit.description),
           downloads: typeof hit.download_count === 'number' ? hit.download_count : 0,
           followers: 0,
@@ -183,7 +183,7 @@ export function createCurseforgeBrowse(gateway: CurseforgeGateway) {
       projectId: recordId,
       slug: str(record.slug) || recordId,
       projectType: 'mod',
-      title: listingTitle(record.title),
+      title: listingTitle(record.title, str(record.slug) || recordId),
       summary: listingSummary(record.description),
       body: str(record.body),
       iconUrl: await curseforgeIconDataUrl(record.icon_url),

@@ -253,9 +253,9 @@ describe('CurseForge hits with hostile titles', () => {
     fakes.queue('/curseforge/search', { body: { ok: true, data: { hits, total_hits: hits.length } } });
     const answer = await channels().browse.search('', '', {}, 0);
     expect(answer.hits).toHaveLength(hostileTexts.length);
-    for (const hit of answer.hits) {
+    answer.hits.forEach((hit, i) => {
       expectShown(hit.title, LISTING_TITLE_LENGTH);
-      expectShown(hit.description, LISTING_SUMMARY_LENGTH);
-    }
+      expectShown(hit.description, LISTING_SUMMARY_LENGTH, false, hostileTexts[i]![1]);
+    });
   });
 });

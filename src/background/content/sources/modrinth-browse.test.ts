@@ -316,10 +316,10 @@ describe('hits with hostile titles', () => {
     try {
       const answer = await searchModrinth('', '', {}, 0);
       expect(answer.hits).toHaveLength(hostileTexts.length);
-      for (const hit of answer.hits) {
+      answer.hits.forEach((hit, i) => {
         expectShown(hit.title, LISTING_TITLE_LENGTH);
-        expectShown(hit.description, LISTING_SUMMARY_LENGTH);
-      }
+        expectShown(hit.description, LISTING_SUMMARY_LENGTH, false, hostileTexts[i]![1]);
+      });
     } finally {
       undoHostile();
       await hostile.close();

@@ -83,7 +83,7 @@ async function hitOf(hit: ModrinthSearchHit, installed: boolean): Promise<Conten
   return {
     projectId: hit.project_id,
     slug: hit.slug,
-    title: listingTitle(hit.title),
+    title: listingTitle(hit.title, hit.slug),
     description: listingSummary(hit.description),
     downloads: hit.downloads ?? 0,
     followers: hit.follows ?? 0,
@@ -100,7 +100,7 @@ async function featuredHitOf(project: ModrinthProject): Promise<ContentSearchHit
   return {
     projectId: project.id,
     slug: project.slug,
-    title: listingTitle(project.title),
+    title: listingTitle(project.title, project.slug),
     description: listingSummary(project.description),
     downloads: project.downloads ?? 0,
     followers: project.followers ?? 0,
@@ -295,7 +295,7 @@ export async function modrinthProjectDetail(
         projectId: project.id,
         slug: project.slug,
         projectType: project.project_type ?? 'mod',
-        title: listingTitle(project.title),
+        title: listingTitle(project.title, project.slug),
         summary: listingSummary(project.description),
         body: project.body ?? '',
         iconUrl,

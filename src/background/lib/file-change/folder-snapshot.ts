@@ -4,10 +4,12 @@
 // target, and sub-folders are kept at any depth. The job's journal names the snapshot before it is
 // taken, and says so again once it is whole: only a whole snapshot may be put back in the folder's
 // place (a half one would stand in for the player's files); finishing, or a snapshot never
-// finished, drops it.
+// finished, drops it. A folder that is itself a link is never snapshotted through it nor replaced by
+// a folder: its target lies outside, often shared, and a restore would cut the link.
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { copyFile, link, mkdir, readdir, readlink, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isLink } from './own-files';
 import { stagingSibling } from './siblings';
 
 export interface FolderSnapshot {
@@ -42,6 +44,8 @@ async function linkTree(from: string, to: string): Promise<void> {
 
 /** Whole only once it resolves: a kill part way leaves a snapshot that must never be restored. */
 export async function takeFolderSnapshot(plan: FolderSnapshot): Promise<void> {
+  if (isLink(plan.folder))
+    throw new Error('The folder is a link to another folder, so it was left as it is.');
   await linkTree(plan.folder, plan.snapshot);
 }
 
@@ -49,14 +53,20 @@ export async function takeFolderSnapshot(plan: FolderSnapshot): Promise<void> {
 
 /**
  * Puts the folder back as the whole snapshot holds it; safe to run again after a kill part way. Only
- * for a snapshot `takeFolderSnapshot` finished: a half one is dropped instead.
+ * for a snapshot `takeFolderSnapshot` finished: a half one is dropped instead. A link in the folder's
+ * place stays, and the snapshot is dropped: answers whether the folder was put back.
  */
-export function restoreFolderSnapshot(plan: FolderSnapshot): void {
+export function restoreFolderSnapshot(plan: FolderSnapshot): boolean {
+  if (isLink(plan.folder)) {
+    dropFolderSnapshot(plan);
+    return false;
+  }
   if (existsSync(plan.snapshot)) {
     if (existsSync(plan.folder)) renameSync(plan.folder, plan.undone);
     renameSync(plan.snapshot, plan.folder);
   }
   rmSync(plan.undone, { recursive: true, force: true });
+  return true;
 }
 
 /** The change is kept, or the snapshot never finished: the snapshot goes, the folder stays as it is. */

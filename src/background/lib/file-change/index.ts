@@ -36,6 +36,7 @@ export {
   type FolderSnapshot,
 } from './folder-snapshot';
 export {
+  isLink,
   isPresent,
   newPathsRemover,
   removeChosenPath,

@@ -17,6 +17,15 @@ export function isPresent(file: string | null): boolean {
   }
 }
 
+/** Whether the path is itself a link (not followed); nothing there is no link. */
+export function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The files (and folders) of `paths` (relative to `root`, "/"-separated) that do not exist yet; the
  * answer removes them again, so the files that were there before are all that stays.

@@ -8,7 +8,7 @@ import { imageFileToDataUrl } from '../images';
 import { readProfiles } from '../store';
 import type { RecentWorld } from '../../../shared/records/world';
 import { subfolderNames } from '../../lib/subfolders';
-import { cleanShownText } from '../../../shared/shown-text';
+import { shownNameOr } from '../../../shared/shown-text';
 import { WORLD_NAME_LENGTH } from './list';
 
 export type { RecentWorld } from '../../../shared/records/world';
@@ -53,7 +53,7 @@ export function listRecentWorlds(): RecentWorld[] {
       worlds.push({
         // Packs, zips and imports name the folder: shown cleaned, kept as it is to launch and hide.
         folder: name,
-        name: cleanShownText(name, WORLD_NAME_LENGTH),
+        name: shownNameOr(name, 'World', WORLD_NAME_LENGTH),
         profileId: profile.id,
         profileName: profile.name,
         version: profile.version,

@@ -1,6 +1,6 @@
 // Where an install goes when the Content view has no target instance: the install-target picker with
 // its create-and-install form, and the modpack choice between a new instance and the current one.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirmChoice } from '../../dialogs';
 import { el } from '../../dom';
@@ -47,7 +47,7 @@ export async function askModpackTarget(title: ShownText): Promise<ModpackTarget 
   if (!instance) return { profileId: '', mode: 'new' };
   const choice = await askConfirmChoice({
     title: sentence`Install modpack`,
-    text: sentence`${title} can be created as a new instance or installed into "${instance.name}". Installing into the current instance keeps its saves and profile name, but replaces its mods and applies the pack's Minecraft version and loader.`,
+    text: said`${title} can be created as a new instance or installed into "${instance.name}". Installing into the current instance keeps its saves and profile name, but replaces its mods and applies the pack's Minecraft version and loader.`,
     confirmLabel: 'Use current',
     cancelLabel: 'Create new',
   });

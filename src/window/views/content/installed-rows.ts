@@ -2,7 +2,7 @@
 // and its context menu, and a queued row for an install parked until the game closes.
 import { request } from '../../bridge-client';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
-import { el, textLines } from '../../dom';
+import { el, iconNodes, textLines } from '../../dom';
 import { openConfigFiles, openInstanceFileFromElsewhere } from '../../area-doors';
 import { showToast } from '../../toasts';
 import type { InstanceFileEntry } from '../../../shared/records/instance-files';
@@ -69,7 +69,7 @@ export function queuedInstallRow(op: QueuedContentOp): HTMLElement {
       'aria-label': `Take ${title} off the queue`,
     },
   });
-  remove.insertAdjacentHTML('beforeend', contentIcons.trash);
+  remove.append(iconNodes(contentIcons.trash));
   remove.addEventListener('click', async (event) => {
     event.stopPropagation();
     remove.disabled = true;
@@ -142,7 +142,7 @@ export function itemRow(item: InstalledItem, id: string, kind: ContentKind, door
         'aria-label': `Edit ${item.name} config`,
       },
     });
-    config.insertAdjacentHTML('beforeend', contentIcons.gear);
+    config.append(iconNodes(contentIcons.gear));
     config.addEventListener('click', () => openConfigFiles(config, configs.map(configEntry)));
     actions.append(config);
   }
@@ -164,7 +164,7 @@ export function itemRow(item: InstalledItem, id: string, kind: ContentKind, door
     className: 'mod-action mod-remove',
     attrs: { type: 'button', title: 'Remove', 'aria-label': 'Remove' },
   });
-  remove.insertAdjacentHTML('beforeend', contentIcons.trash);
+  remove.append(iconNodes(contentIcons.trash));
   remove.disabled = parked !== null;
   remove.addEventListener('click', () => void changeItem(id, kind, item, doors, 'delete'));
   actions.append(remove);

@@ -1,6 +1,6 @@
 // The Installed sub-tab: one instance's files of one kind listed (the rows are in installed-rows),
 // the background update check with its cache, update-all, the shelf choice and the pack's re-download.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import { request } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el, emptyTile } from '../../dom';
@@ -42,6 +42,7 @@ import { renderShelfBars, selectedServerPackProfile, serverPackName } from './in
 import { checkSelectedInstanceHealth } from './health-badge';
 import { renderSkeletonRows } from './list-placeholders';
 import { contentQueueState, findQueuedUpdateOp, upsertQueuedContentOp } from './queue';
+import type { QueuedContentOp } from './queue-rules';
 import { beginPackInstallView, endPackInstallView } from './pack-install-dock';
 import { openUpdateAllModal, setUpUpdateAllDialog } from './update-all-dialog';
 
@@ -56,6 +57,7 @@ const state = {
   updatesInFlight: new Set<string>(),
   updateCache: new Map<string, { at: number; updates: UpdateItem[] }>(),
   signature: '',
+  built: null as BuiltList | null,
   // the last loaded list, so a reload after an install, update, delete or switch re-asks the health check
   listed: null as ListedFiles | null,
   loadCounter: 0,
@@ -74,17 +76,8 @@ function chooseShelf(choice: 'user' | 'pack'): void {
 /** An empty list, or with `failed` a list that could not be read (the "!" mark). */
 export function showInstalledEmpty(text: string, failed = false): void {
   state.signature = '';
-  const title = contentKindTitles[contentView.contentKind].toLowerCase();
-  contentEls().modsList.replaceChildren(
-    el('div', {
-      className: 'empty installed-empty',
-      children: [
-        failed ? el('div', { className: 'empty-icon', text: '!' }) : emptyTile(icons.content),
-        el('h3', { text: `No ${title}` }),
-        el('p', { text }),
-      ],
-    }),
-  );
+  state.built = null;
+  contentEls().modsList.replaceChildren(emptyState(text, failed));
 }
 
 function renderUpdateAllButton(): void {
@@ -109,72 +102,139 @@ function offeredUpdate(id: string, kind: ContentKind, item: InstalledItem): Upda
     : undefined;
 }
 
-export function renderInstalledList(): void {
-  renderUpdateAllButton();
-  renderShelfBars();
-  renderContentQueueBanner();
+/** The rows built for one instance, kind and shelf: a search shows and hides them, nothing rebuilt. */
+interface BuiltList {
+  base: string;
+  /** The queue the rows were built from: each change of it is a new list, whose rows are built again. */
+  queue: readonly QueuedContentOp[];
+  queued: Array<{ op: QueuedContentOp; row: HTMLElement }>;
+  items: Array<{ item: InstalledItem; row: HTMLElement }>;
+  onShelf: InstalledItem[];
+  empty: HTMLElement | null;
+}
+
+function listParts() {
   const id = contentView.selectedInstanceId;
   const kind = contentView.contentKind;
-  if (!id) return showInstalledEmpty(NO_INSTANCE_TEXT);
-  const list = contentEls().modsList;
-  const search = contentEls().installedContentSearch.value;
-  const wanted = search.trim().toLowerCase();
-  const queuedInstalls = contentQueueState.queuedContentOps.filter(
-    (op) =>
-      op.profileId === id &&
-      op.kind === kind &&
-      (op.op === 'install' || op.op === 'modpack') &&
-      (op.title ?? '').toLowerCase().includes(wanted) &&
-      !state.installedItems.some((item) => findQueuedUpdateOp([op], id, kind, item)),
-  );
   const profile = selectedServerPackProfile();
   const split = profile && shelfKinds.has(kind) ? contentView.shelfChoice : null;
-  const onShelf = visibleItems(state.installedItems, split, '');
-  const shown = visibleItems(onShelf, null, search);
+  return { id, kind, profile, split, base: installedSignature(id ?? '', kind, split ?? '', '') };
+}
+
+/** Whether the list on screen is exactly the rows built last (no skeleton, empty state or landed row). */
+function builtOnScreen(list: HTMLElement, built: BuiltList): boolean {
+  const rows = built.queued.length + built.items.length + (built.empty ? 1 : 0);
+  if (list.childElementCount !== rows) return false;
+  return [...built.queued, ...built.items].every(({ row }) => row.parentNode === list);
+}
+
+function emptyState(text: string, failed = false): HTMLElement {
+  const title = contentKindTitles[contentView.contentKind].toLowerCase();
+  return el('div', {
+    className: 'empty installed-empty',
+    children: [
+      failed ? el('div', { className: 'empty-icon', text: '!' }) : emptyTile(icons.content),
+      el('h3', { text: `No ${title}` }),
+      el('p', { text }),
+    ],
+  });
+}
+
+/** Shows the built rows that match the search, or the empty state when none does; answers the signature. */
+function applySearch(list: HTMLElement, built: BuiltList, parts: ReturnType<typeof listParts>): string {
+  const search = contentEls().installedContentSearch.value;
+  const wanted = search.trim().toLowerCase();
+  let queuedShown = 0;
+  for (const { op, row } of built.queued) {
+    const show = (op.title ?? '').toLowerCase().includes(wanted);
+    if (show) queuedShown += 1;
+    row.hidden = !show;
+  }
+  const shown = new Set(visibleItems(built.onShelf, null, search));
+  for (const { item, row } of built.items) row.hidden = !shown.has(item);
+  const { id, kind, profile, split } = parts;
   const empty = installedEmptyText({
     total: state.installedItems.length,
-    shown: shown.length,
-    queuedInstalls: queuedInstalls.length,
+    shown: shown.size,
+    queuedInstalls: queuedShown,
     kindTitle: contentKindTitles[kind],
     split:
       split && profile
         ? { shelf: split, packName: serverPackName(profile), noun: shelfNouns[kind] ?? 'mods' }
         : null,
-    shelfCount: onShelf.length,
+    shelfCount: built.onShelf.length,
     search,
   });
-  if (empty !== null) return showInstalledEmpty(empty);
+  built.empty?.remove();
+  built.empty = empty === null ? null : emptyState(empty);
+  if (built.empty) list.prepend(built.empty);
+  return empty === null ? installedSignature(id ?? '', kind, split ?? '', wanted) : '';
+}
 
-  const signature = installedSignature(id, kind, split ?? '', wanted);
-  const same = signature === state.signature;
+export function renderInstalledList(): void {
+  renderUpdateAllButton();
+  renderShelfBars();
+  renderContentQueueBanner();
+  const parts = listParts();
+  const { id, kind, split } = parts;
+  if (!id) return showInstalledEmpty(NO_INSTANCE_TEXT);
+  const list = contentEls().modsList;
+  const queuedInstalls = contentQueueState.queuedContentOps.filter(
+    (op) =>
+      op.profileId === id &&
+      op.kind === kind &&
+      (op.op === 'install' || op.op === 'modpack') &&
+      !state.installedItems.some((item) => findQueuedUpdateOp([op], id, kind, item)),
+  );
+  const onShelf = visibleItems(state.installedItems, split, '');
+
+  const wanted = contentEls().installedContentSearch.value.trim().toLowerCase();
+  const same = installedSignature(id, kind, split ?? '', wanted) === state.signature;
   const scroll = same ? list.scrollTop : 0;
-  const settledFiles = same
-    ? new Set(
-        [...list.querySelectorAll<HTMLElement>('.mod-row[data-file]')].map((r) =>
-          baseFileName(r.dataset.file ?? '').toLowerCase(),
-        ),
-      )
-    : new Set<string>();
-  state.signature = signature;
-  const rows: HTMLElement[] = [];
-  for (const op of queuedInstalls) {
-    const row = queuedInstallRow(op);
-    if (same) row.classList.add('is-settled');
-    rows.push(row);
-  }
+  // the rows on screen, and those shown before under this list (hidden by the search), rise no more
+  const before = same ? (state.built?.items ?? []) : [];
+  const settledFiles = new Set(
+    before
+      .filter(({ row }) => row.parentNode === list && (!row.hidden || row.classList.contains('is-settled')))
+      .map(({ item }) => baseFileName(item.file).toLowerCase()),
+  );
   const doors: RowDoors = {
     offeredUpdate: (item) => offeredUpdate(id, kind, item),
     updating: (file) => state.updatesInFlight.has(updateFlightKey(id, kind, file)),
     runUpdates: (update) => void runContentUpdates(id, kind, [update]),
     reload: () => loadInstalledContent(),
   };
-  for (const item of shown) {
-    const row = itemRow(item, id, kind, doors);
+  const built: BuiltList = {
+    base: parts.base,
+    queue: contentQueueState.queuedContentOps,
+    queued: queuedInstalls.map((op) => ({ op, row: queuedInstallRow(op) })),
+    items: onShelf.map((item) => ({ item, row: itemRow(item, id, kind, doors) })),
+    onShelf,
+    empty: null,
+  };
+  if (same) for (const { row } of built.queued) row.classList.add('is-settled');
+  for (const { item, row } of built.items)
     if (settledFiles.has(baseFileName(item.file).toLowerCase())) row.classList.add('is-settled');
-    rows.push(row);
-  }
-  list.replaceChildren(...rows);
+  list.replaceChildren(...built.queued.map(({ row }) => row), ...built.items.map(({ row }) => row));
+  state.built = built;
+  state.signature = applySearch(list, built, parts);
   list.scrollTop = scroll;
+}
+
+/** A key in the search field: the built rows are shown or hidden, none is built again. */
+function searchInstalledList(): void {
+  const list = contentEls().modsList;
+  const built = state.built;
+  const parts = listParts();
+  const stale = !built || built.base !== parts.base || built.queue !== contentQueueState.queuedContentOps;
+  if (!parts.id || stale || !builtOnScreen(list, built)) return renderInstalledList();
+  const wanted = contentEls().installedContentSearch.value.trim().toLowerCase();
+  if (installedSignature(parts.id, parts.kind, parts.split ?? '', wanted) === state.signature) return;
+  // a row the player has seen does not rise again when the search brings it back
+  for (const { row } of [...built.queued, ...built.items])
+    if (!row.hidden) row.classList.add('is-settled');
+  state.signature = applySearch(list, built, parts);
+  list.scrollTop = 0;
 }
 
 // ---- loading and the update check ----
@@ -294,7 +354,7 @@ async function redownloadPack(): Promise<void> {
   const packName = serverPackName(profile);
   const confirmed = await askConfirm({
     title: sentence`Re-download this pack?`,
-    text: sentence`Takes ${cleanShownText(packName)}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
+    text: said`Takes ${cleanShownText(packName)}'s pack again and puts its own mods, resource packs and shaders back exactly as published. Anything on your own shelf is left where it is.`,
     confirmLabel: 'Re-download',
   });
   if (!confirmed) return;
@@ -341,7 +401,7 @@ export function setUpInstalledList(modrinthType: () => string): void {
       void loadInstalledContent(true);
     });
   }
-  e.installedContentSearch.addEventListener('input', () => renderInstalledList());
+  e.installedContentSearch.addEventListener('input', () => searchInstalledList());
   e.contentUpdateAll.addEventListener('click', () => {
     const id = contentView.selectedInstanceId;
     openUpdateAllModal(id, contentView.contentKind, offeredUpdates(id, contentView.contentKind));

@@ -1,6 +1,6 @@
 // The Servers sub-tab: the selected instance's servers.dat as cards, pinged four at a time, with
 // join, address copy, the add and edit dialog and removal.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import { request, requestOrNull } from '../../bridge-client';
@@ -227,7 +227,7 @@ export function mountServersTab(panel: HTMLElement, host: InstanceTabHost): Serv
     const profile = host.selectedInstance();
     if (!profile) return;
     const confirmed = await askConfirm({
-      title: sentence`Remove ${entry.name}?`,
+      title: said`Remove ${entry.name}?`,
       text: sentence`It is taken out of this instance’s multiplayer list. Nothing on the server itself changes.`,
       confirmLabel: 'Remove',
     });

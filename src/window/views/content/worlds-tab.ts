@@ -1,6 +1,6 @@
 // The Worlds sub-tab: one card per world of the selected instance, read from level.dat by the
 // background process, with Play, seed copy, the world folder and a drawer of its data packs.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import { request, requestOrNull } from '../../bridge-client';
 import { askConfirm } from '../../dialogs';
 import { el, shownEl } from '../../dom';
@@ -272,7 +272,7 @@ export function mountWorldsTab(panel: HTMLElement, host: InstanceTabHost): World
     const profile = host.selectedInstance();
     if (!profile) return;
     const confirmed = await askConfirm({
-      title: sentence`Delete ${cleanShownText(pack.name)}?`,
+      title: said`Delete ${cleanShownText(pack.name)}?`,
       text: sentence`The data pack is removed from this world. Anything it added to the world stays as it is.`,
       confirmLabel: 'Delete',
     });

@@ -125,10 +125,14 @@ describe('job rules', () => {
 
   it('asks about the first eight extras and counts the rest', () => {
     const nine = Array.from({ length: 9 }, (_, i) => `m${i}.jar`);
-    expect(removalQuestion(nine, 'Srv')).toEqual({
-      title: 'Remove 9 mods from Srv?',
-      text: "m0.jar, m1.jar, m2.jar, m3.jar, m4.jar, m5.jar, m6.jar, m7.jar, and 1 more will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.",
-    });
+    const listed = 'm0.jar, m1.jar, m2.jar, m3.jar, m4.jar, m5.jar, m6.jar, m7.jar';
+    const question = removalQuestion(nine, 'Srv');
+    expect(question.title).toBe('Remove 9 mods from Srv?');
+    expect(question.text.text).toBe(
+      `${listed}, and 1 more will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
+    );
+    // The file names are outside words: the count of the rest is the launcher's.
+    expect(question.text.parts[0]).toEqual({ text: listed, outside: true });
   });
 
   it('names at most five failures in an info toast', () => {

@@ -1,6 +1,6 @@
 // The hosting job dialogs' decisions as pure functions: job tokens, blocked servers, listing matches,
 // join links, summaries and the time-left text.
-import { cleanShownText, sentence, type ShownText } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence, type Said, type ShownText } from '../../../shared/shown-text';
 import type { HostedServer, HostedServerConnection } from '../../../shared/records/hosting';
 import type { ServerModsUploadAnswer } from '../../../shared/records/hosting-jobs';
 import { formatBytes } from '../../format';
@@ -157,13 +157,13 @@ export function serverLoaderWarning(
 export function removalQuestion(
   extras: readonly string[],
   serverName: string,
-): { title: ShownText; text: ShownText } {
+): { title: ShownText; text: Said } {
   const n = extras.length;
   const listed = cleanShownText(extras.slice(0, 8).join(', '));
-  const names = n > 8 ? sentence`${listed}, and ${n - 8} more` : listed;
+  const names = n > 8 ? said`${listed}, and ${n - 8} more` : said`${listed}`;
   return {
     title: sentence`Remove ${n} mod${n === 1 ? '' : 's'} from ${cleanShownText(serverName)}?`,
-    text: sentence`${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
+    text: said`${names} will be deleted from the server's mods folder once the upload finishes. This can't be undone from the launcher.`,
   };
 }
 

@@ -1,6 +1,6 @@
 // The "Upload server mods" dialog and its dock in the corner stack: the profile's mods grouped by
 // side, the chosen server's mods folder checked against them, and the upload followed to its end.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import { registerClosingModal } from '../../../shared/ui/modal';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { ServerModEntry, ServerModsProgress } from '../../../shared/records/hosting-jobs';
@@ -399,7 +399,7 @@ function wireDock(): void {
     }
     void askConfirm({
       title: sentence`Stop this upload?`,
-      text: sentence`The mods already sent stay on ${cleanShownText(dock.serverName)}; the rest are not uploaded. You can run it again from Share & sync.`,
+      text: said`The mods already sent stay on ${cleanShownText(dock.serverName)}; the rest are not uploaded. You can run it again from Share & sync.`,
       confirmLabel: 'Stop',
       cancelLabel: 'Keep going',
     }).then((confirmed) => {

@@ -1,7 +1,7 @@
 // The profile card's menu and actions, the bare grid's menu, the share pack a card is dragged out
 // as, and grouping two cards into a new folder by dropping one on the other.
 import { answerSentence } from '../../toast-text';
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { openExportDialog, prefetchPublishTarget } from './export-dialog';
 import type { ProfileView } from '../../../shared/records/profile';
 import { command, request, requestOrNull } from '../../bridge-client';
@@ -59,7 +59,7 @@ export async function confirmDeleteProfile(
   card: HTMLElement | null = null,
 ): Promise<void> {
   const confirmed = await askConfirm({
-    title: sentence`Delete "${profile.name}"?`,
+    title: said`Delete "${profile.name}"?`,
     text: sentence`This permanently removes the profile and all of its files  -  mods, worlds and settings  -  from your computer. This cannot be undone.`,
     confirmLabel: 'Delete profile',
   });
@@ -75,7 +75,7 @@ export async function confirmDeleteProfile(
   renderProfileGrid();
   pickSelectedInstance(true);
   // The background keeps a profile whose game runs; only a list without it means it is gone.
-  if (outcome.deleted) showToast(`Deleted "${profile.name}".`, 'success');
+  if (outcome.deleted) showToast(said`Deleted "${profile.name}".`, 'success');
   else
     showToast(
       outcome.message ?? `Close Minecraft first - "${profile.name}" is still running, so it was not deleted.`,
@@ -85,12 +85,12 @@ export async function confirmDeleteProfile(
 
 export async function confirmRepairProfile(profile: ProfileView): Promise<void> {
   const confirmed = await askConfirm({
-    title: sentence`Repair "${profile.name}"?`,
+    title: said`Repair "${profile.name}"?`,
     text: sentence`The launcher throws away the Minecraft and loader files this profile launches from, so the next launch downloads clean copies. Your mods, worlds, screenshots and settings are not touched. The next launch will take longer than usual.`,
     confirmLabel: 'Repair',
   });
   if (!confirmed) return;
-  showToast(`Repairing "${profile.name}"...`, 'info');
+  showToast(said`Repairing "${profile.name}"...`, 'info');
   const answer = await requestOrNull('repairProfile', profile.id);
   const steps = Array.isArray(answer?.steps) ? answer.steps : [];
   const message = answer?.message ?? (answer?.success ? 'Repaired.' : 'Repair failed.');
@@ -340,7 +340,7 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
   playState.draggedProfileId = profile.id;
   card.classList.add('is-dragging');
   document.body.classList.add('dragging-profile');
-  // Only a drag that really starts asks for the share pack: a plain click or press builds nothing.
+  // The press asked for the share pack already; this asks only when that press had none to ask for.
   const entry = ensurePackDragPrepared(profile);
   if (entry.readyPath) {
     event.preventDefault();
@@ -360,6 +360,12 @@ export function startProfileCardDrag(event: DragEvent, profile: ProfileView, car
 
 export function wireProfileCardDrag(card: HTMLElement, profile: ProfileView): void {
   card.draggable = true;
+  // Building the share pack takes a while: a press may be the start of a drag, so it starts then, and
+  // a drag that begins once it is ready leaves the window as the file.
+  card.addEventListener('pointerdown', (event) => {
+    if ((event.target as Element | null)?.closest?.('button')) return;
+    queuePackPreparation(profile, true);
+  });
   card.addEventListener('dragstart', (event) => startProfileCardDrag(event, profile, card));
   card.addEventListener('dragend', () => endProfileDrag());
   card.addEventListener('dragover', (event) => {

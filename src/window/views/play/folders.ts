@@ -1,11 +1,11 @@
 // Profile folders in the grid: tiles with their in-place drawers, folder menus, opening and closing
 // with the grid's movement, dragging profiles in and out, and applying folder answers.
 import { answerSentence } from '../../toast-text';
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
 import { requestOrNull } from '../../bridge-client';
-import { openContextMenu, type ContextMenuItem } from '../../context-menu';
+import { openContextMenu, wireKeyboardActivation, type ContextMenuItem } from '../../context-menu';
 import { askConfirm, openNameDialog } from '../../dialogs';
 import { el, prefersReducedMotion, textLines } from '../../dom';
 import { els } from '../../elements';
@@ -114,6 +114,11 @@ export function buildFolderTile(folder: FolderView, entranceClass: string | null
     event.stopPropagation();
     openContextMenu(event.clientX, event.clientY, folderTileMenu(folder));
   });
+  // Reached by Tab like a card: Enter opens or closes it, the menu key or Shift+F10 opens its menu.
+  // Open, it holds the drawer's own controls, so it is a named group rather than one button.
+  wireKeyboardActivation(tile);
+  tile.setAttribute('role', open ? 'group' : 'button');
+  tile.setAttribute('aria-label', folder.name);
   wireFolderDropTarget(tile, folder.id, folder.name);
   return tile;
 }
@@ -271,7 +276,7 @@ function drawerMenu(folder: FolderView): ContextMenuItem[] {
 async function confirmDeleteFolder(folder: FolderView): Promise<void> {
   const parent = effectiveFolderParent(folder, page.folderCache);
   const confirmed = await askConfirm({
-    title: sentence`Delete "${cleanShownText(folder.name)}"?`,
+    title: said`Delete "${cleanShownText(folder.name)}"?`,
     text: deleteFolderText(
       folder.profileCount ?? 0,
       childFolders(folder.id, page.folderCache).length,
@@ -361,6 +366,14 @@ export function scrollFolderIntoView(folderId: string): void {
   }, 120);
 }
 
+// The repaint builds the tile anew: a focus inside it (the tile, or its drawer's close button) goes
+// to the new tile, so a keyboard walk goes on from the folder it opened or closed.
+function repaintKeepingFocus(folderId: string): void {
+  const focused = findFolderTile(folderId)?.contains(document.activeElement) === true;
+  renderProfileGrid();
+  if (focused) findFolderTile(folderId)?.focus({ preventScroll: true });
+}
+
 export function toggleFolder(folderId: string): void {
   if (playState.folderAnimating) return;
   if (!isExpanded(folderId)) {
@@ -368,7 +381,7 @@ export function toggleFolder(folderId: string): void {
     page.expandedFolderIds = [...page.expandedFolderIds, folderId];
     saveExpandedFolders();
     playState.openingFolderId = folderId;
-    renderProfileGrid();
+    repaintKeepingFocus(folderId);
     playState.openingFolderId = null;
     animateGridMoves(snapshot);
     scrollFolderIntoView(folderId);
@@ -378,7 +391,7 @@ export function toggleFolder(folderId: string): void {
     const snapshot = snapshotGridRects();
     page.expandedFolderIds = page.expandedFolderIds.filter((id) => id !== folderId);
     saveExpandedFolders();
-    renderProfileGrid();
+    repaintKeepingFocus(folderId);
     animateGridMoves(snapshot);
     playState.folderAnimating = false;
     if (!prefersReducedMotion()) {

@@ -1,11 +1,11 @@
 // The Play view's profile grid: search, sort, layouts, cards, the status line and the shared
 // handler of answers that carry the whole profile list.
-import { answerSentence } from '../../toast-text';
-import type { ShownText } from '../../../shared/shown-text';
+import { answerSaid } from '../../toast-text';
+import type { Said, SentencePart, ShownText } from '../../../shared/shown-text';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import { cssImageUrl } from '../../avatar-rules';
-import { focusContextMenu, isMenuKey } from '../../context-menu';
-import { el, shownEl } from '../../dom';
+import { wireKeyboardActivation } from '../../context-menu';
+import { el, shownEl, showText } from '../../dom';
 import { els } from '../../elements';
 import { formatDuration, lastPlayedLabel, loaderLabel } from '../../format';
 import { icons } from '../../icons';
@@ -292,28 +292,9 @@ export function buildProfileCard(profile: ProfileView, enterClass: string | null
   });
   card.addEventListener('contextmenu', (event) => part().openProfileCardMenu(event, profile));
   // the keyboard's way to the same two: Enter opens the card, the menu key or Shift+F10 its menu
-  card.tabIndex = 0;
+  wireKeyboardActivation(card);
   card.setAttribute('role', 'group');
   card.setAttribute('aria-label', profile.name);
-  card.addEventListener('keydown', (event) => {
-    if (event.target !== card) return;
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      card.click();
-    } else if (isMenuKey(event)) {
-      event.preventDefault();
-      const box = card.getBoundingClientRect();
-      card.dispatchEvent(
-        new MouseEvent('contextmenu', {
-          bubbles: true,
-          cancelable: true,
-          clientX: box.left + 16,
-          clientY: box.top + 16,
-        }),
-      );
-      focusContextMenu();
-    }
-  });
   part().wireProfileCardDrag(card, profile);
   return card;
 }
@@ -332,10 +313,10 @@ export function applyProfileViewMode(): void {
 
 let statusTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** The line under the grid: an answer's sentence, as shown text (it names profiles and packs). */
-export function flashProfileStatus(text: ShownText): void {
+/** The line under the grid: an answer's sentence, as shown text or in its parts (it names profiles and packs). */
+export function flashProfileStatus(text: ShownText | Said): void {
   const status = els().profileStatus;
-  status.textContent = text;
+  showText(status, text);
   if (statusTimer) clearTimeout(statusTimer);
   statusTimer = setTimeout(() => {
     statusTimer = null;
@@ -346,6 +327,8 @@ export function flashProfileStatus(text: ShownText): void {
 export interface ProfilesAnswer {
   success?: boolean;
   message?: string;
+  /** The message's parts, when it names outside words (`said`). */
+  messageParts?: readonly SentencePart[];
   profiles?: ProfileView[];
   [key: string]: unknown;
 }
@@ -356,7 +339,7 @@ export function applyProfileUpdate(answer: ProfilesAnswer | null | undefined, re
   renderProfileGrid();
   pickSelectedInstance(reselect);
   fillScreenshotsProfileSelect();
-  if (answer?.message) flashProfileStatus(answerSentence(answer.message));
+  if (answer?.message) flashProfileStatus(answerSaid(answer));
   if (page.settingsProfileId) {
     const id = page.settingsProfileId;
     if (page.profileCache.some((profile) => profile.id === id)) openProfileSettings(id);

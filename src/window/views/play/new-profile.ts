@@ -1,5 +1,5 @@
 // New profiles: the create-profile dialog (with worlds from other launchers) and the Import menu.
-import { sentence } from '../../../shared/shown-text';
+import { said } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { FolderView, ProfileView } from '../../../shared/records/profile';
 import type { ImportableWorld, WorldImportProgress } from '../../../shared/records/world';
@@ -13,6 +13,7 @@ import { hasClientModFor, refreshClientModManifest } from '../../profiles-refres
 import { fillScreenshotsProfileSelect, pickSelectedInstance, renderRecentPlays } from '../../area-doors';
 import { page } from '../../state';
 import { showToast } from '../../toasts';
+import { answerSaid } from '../../toast-text';
 import {
   applyProfileUpdate,
   fillVersionSelect,
@@ -182,8 +183,8 @@ async function createFromDialog(): Promise<void> {
     pickSelectedInstance();
     fillScreenshotsProfileSelect();
     if (created) {
-      showToast(`Created "${created.name}".`, 'success');
-      flashProfileStatus(sentence`Created "${created.name}".`);
+      showToast(said`Created "${created.name}".`, 'success');
+      flashProfileStatus(said`Created "${created.name}".`);
     }
   } finally {
     create.disabled = false;
@@ -245,7 +246,7 @@ export async function applyImportAnswer(pending: Promise<unknown>): Promise<void
   applyProfileUpdate(answer);
   if (!answer?.success) {
     // the sentence goes in an error toast, and the bar's "Import failed" goes with no game to stand over
-    showToast(answer?.message || 'Import failed.', 'error');
+    showToast(answer?.message ? answerSaid(answer) : 'Import failed.', 'error');
     if (!gameRunning) hideLaunchProgress();
   }
   await offerPackLaunchSettings(answer);

@@ -1,6 +1,6 @@
 // The join flow: every way of joining a server (links, Discord, the directory, My Servers, rewards,
 // parties, the recent row) ends here, in a launch of a fitting profile with the server's address.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import type { JoinLink } from '../../../shared/records/join-link';
 import { parkedJoin } from '../../account';
@@ -62,13 +62,13 @@ export function dispatchJoinRequest(input: unknown): void {
   const req = input as JoinLink | null;
   if (!req || typeof req.host !== 'string') return;
   if (req.edition === 'bedrock') {
-    showToast(`${req.name} is a Bedrock server - this launcher plays Java Edition.`, 'error');
+    showToast(said`${req.name} is a Bedrock server - this launcher plays Java Edition.`, 'error');
     return;
   }
   switchView('play');
   if ((req.source === 'discord' || req.source === 'direct') && !page.signedIn) {
     parkedJoin.request = req;
-    showToast(`Sign in to join ${req.name}.`, 'info');
+    showToast(said`Sign in to join ${req.name}.`, 'info');
     return;
   }
   if (req.source === 'direct') return void directJoin(req);
@@ -101,7 +101,7 @@ async function directJoin(req: JoinLink): Promise<void> {
   if (!isUnderDomain(req.host, hostingDomain())) {
     const go = await askConfirm({
       title: sentence`Join server?`,
-      text: sentence`Connect straight to ${req.name} (${cleanShownText(req.address)})?`,
+      text: said`Connect straight to ${req.name} (${cleanShownText(req.address)})?`,
       confirmLabel: 'Join',
     });
     if (!go) return;
@@ -130,7 +130,7 @@ async function discordJoin(req: JoinLink): Promise<void> {
   if (current) {
     const switchParty = await askConfirm({
       title: sentence`Switch party?`,
-      text: sentence`Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
+      text: said`Joining ${req.from || req.name} over Discord means leaving your current party. Switch?`,
       confirmLabel: 'Switch party',
     });
     if (!switchParty) return joinWithMatchingProfile(req);

@@ -1,6 +1,6 @@
 // The server dashboard's file browser and its text editor. A file that is not plain text opens
 // read-only: saving decoded text back would corrupt it.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import type { ChannelAnswer } from '../../../shared/bridge/api';
 import {
   SERVER_FILE_EDIT_LIMIT_BYTES,
@@ -120,7 +120,7 @@ async function deleteEntry(
 ): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Delete`,
-    text: sentence`Delete ${cleanShownText(name)}? This cannot be undone.`,
+    text: said`Delete ${cleanShownText(name)}? This cannot be undone.`,
     confirmLabel: 'Delete',
   });
   if (!confirmed) return;

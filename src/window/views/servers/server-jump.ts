@@ -1,7 +1,7 @@
 // The server jump: the profile search doubles as a quick join. A typed server address drops a card
 // that looks the server up after a pause and plays there with its pack, a fitting profile or a new
 // temporary instance. Late lookup answers are dropped by their sequence number.
-import { cleanShownText, sentence } from '../../../shared/shown-text';
+import { cleanShownText, said, sentence } from '../../../shared/shown-text';
 import type { ProfileView } from '../../../shared/records/profile';
 import type { ServerLookup, ServerLookupListing } from '../../../shared/records/server-lookup';
 import { request } from '../../bridge-client';
@@ -316,7 +316,7 @@ export async function quickJoinTemporary(
   if (options.askAboutMods && mods.length > 0 && server.loader !== 'vanilla') {
     const install = await askConfirm({
       title: sentence`Install the server's mods?`,
-      text: sentence`${cleanShownText(server.name)} asks for ${cleanShownText(mods.join(', '))}. These mods run in your game. Install them into the temporary instance?`,
+      text: said`${cleanShownText(server.name)} asks for ${cleanShownText(mods.join(', '))}. These mods run in your game. Install them into the temporary instance?`,
       confirmLabel: 'Install mods',
       cancelLabel: 'Join without them',
     });

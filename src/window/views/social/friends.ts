@@ -1,5 +1,5 @@
 // The Friends tab: the lookup, the requests and the friends list with presence and activities.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Friend, FriendRequest } from '../../../shared/records/social';
 import { openContextMenu, type ContextMenuItem } from '../../context-menu';
@@ -86,13 +86,13 @@ export async function inviteFriendToParty(friend: Friend, button?: HTMLButtonEle
 export async function removeFriend(friend: Friend): Promise<void> {
   const confirmed = await askConfirm({
     title: sentence`Remove friend?`,
-    text: sentence`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
+    text: said`Remove ${friend.username} from your friends? They won't be able to send you a new request for an hour.`,
     confirmLabel: 'Remove',
   });
   if (!confirmed) return;
   const answer = await requestOrNull('friendsRemove', friend.username);
   if (answer?.success) {
-    showToast(`Removed ${friend.username}.`, 'info');
+    showToast(said`Removed ${friend.username}.`, 'info');
     void loadFriendsList();
   } else {
     showToast(failureText(answer, 'Could not remove this friend.'), 'error');
@@ -301,7 +301,7 @@ export function renderFriendRequests(): void {
       () => requestOrNull('friendsAccept', entry.username),
       'Could not accept the request.',
       () => {
-        showToast(`You are now friends with ${entry.username}.`, 'success');
+        showToast(said`You are now friends with ${entry.username}.`, 'success');
         refreshAfterRequestChange();
       },
     );
@@ -388,7 +388,7 @@ export function renderLookupResult(user: LookupUser): void {
         () => requestOrNull('friendsAccept', user.username),
         'Could not accept the request.',
         () => {
-          showToast(`You are now friends with ${user.username}.`, 'success');
+          showToast(said`You are now friends with ${user.username}.`, 'success');
           again('friends');
           refreshAfterRequestChange();
         },
@@ -403,10 +403,10 @@ export function renderLookupResult(user: LookupUser): void {
         'Could not send the request.',
         (answer) => {
           if ((answer as { status?: string }).status === 'accepted') {
-            showToast(`You are now friends with ${user.username}.`, 'success');
+            showToast(said`You are now friends with ${user.username}.`, 'success');
             again('friends');
           } else {
-            showToast(`Friend request sent to ${user.username}.`, 'success');
+            showToast(said`Friend request sent to ${user.username}.`, 'success');
             again('request_sent');
           }
           refreshAfterRequestChange();

@@ -1,6 +1,6 @@
 // Party and collaborator invites: the list at the top of the party card, the in-window toasts with
 // their two buttons, the notifications, and accepting (switching parties when asked) or declining.
-import { sentence } from '../../../shared/shown-text';
+import { said, sentence } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { ModpackInvite, PartyInvite } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
@@ -88,14 +88,14 @@ export async function acceptPartyInvite(invite: PartyInvite, maySwitch = true): 
     calls.renderPartyPanel();
     calls.updateFriendsBadge();
     calls.switchSocialTab('party');
-    showToast(`Joined ${invite.from}'s party.`, 'success');
+    showToast(said`Joined ${invite.from}'s party.`, 'success');
     calls.resyncPartyFull();
     return;
   }
   if (answer?.code === 'already_in_party' && maySwitch) {
     const confirmed = await askConfirm({
       title: sentence`Switch party?`,
-      text: sentence`Leave your current party and join ${invite.from}'s party?`,
+      text: said`Leave your current party and join ${invite.from}'s party?`,
       confirmLabel: 'Switch party',
     });
     if (!confirmed) return;
@@ -238,15 +238,15 @@ export async function acceptCollaboratorInvite(invite: ModpackInvite): Promise<v
   const profileId = answer.profileId;
   if (profileId && answer.modpack) {
     const packName = answer.modpack.name || invite.modpackName;
-    showToast(`Installing ${packName} from ${invite.from}...`, 'info');
+    showToast(said`Installing ${packName} from ${invite.from}...`, 'info');
     pageArea('content').openInstanceMods(profileId);
     const applied = await applySharedRevision(profileId, answer.modpack);
     // Synced after the pull: a sync before it would offer the revision being installed as new.
     calls.syncPartyNow();
-    if (applied) showToast(`${packName} is ready to play.`, 'success');
+    if (applied) showToast(said`${packName} is ready to play.`, 'success');
   } else {
     calls.syncPartyNow();
-    showToast(`Joined ${invite.modpackName}.`, 'success');
+    showToast(said`Joined ${invite.modpackName}.`, 'success');
   }
 }
 

@@ -1,6 +1,7 @@
 // Party launches: the member's plan, the "Party session" block, the prompt and the pack consent, the
 // install into the temporary party profile and the launch; the host's launch for the party, the
 // re-launch for newcomers and the install progress toast.
+import { said } from '../../../shared/shown-text';
 import { registerModal } from '../../../shared/ui/modal';
 import type { PartyPreviewItem } from '../../../shared/records/social';
 import type { Party, PartyLaunchSpec, PartyModpack } from '../../../shared/records/social';
@@ -228,7 +229,7 @@ export async function joinPartyLaunch(party: Party, launch: PartyLaunchSpec): Pr
   if (joinRefused('Sign in with Microsoft first to join party launches.')) return;
   const hostProfile = launch.profile;
   if (!(partyLaunchLoaders as readonly string[]).includes(hostProfile.loader)) {
-    showToast(`This launcher can't run ${hostProfile.loader} profiles yet.`, 'error');
+    showToast(said`This launcher can't run ${hostProfile.loader} profiles yet.`, 'error');
     return;
   }
   const ensured = await requestOrNull('partyEnsureProfile', party.id, {

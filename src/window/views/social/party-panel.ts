@@ -1,6 +1,6 @@
 // The party card of the Party tab: role, members, pending invites, host controls, the party pack
 // profile, and leaving or disbanding.
-import { sentence, type ShownText } from '../../../shared/shown-text';
+import { said, sentence, type Said, type ShownText } from '../../../shared/shown-text';
 import { requestOrNull } from '../../bridge-client';
 import type { Party, PartyMember } from '../../../shared/records/social';
 import { askConfirm } from '../../dialogs';
@@ -36,7 +36,7 @@ function hasTemporaryProfile(party: Party): boolean {
 }
 
 async function memberAction(
-  confirm: { title: ShownText; text: ShownText; confirmLabel: string },
+  confirm: { title: ShownText; text: Said; confirmLabel: string },
   member: 'partyPromote' | 'partyKick',
   username: string,
   fallback: string,
@@ -78,7 +78,7 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
         void memberAction(
           {
             title: sentence`Make host?`,
-            text: sentence`Hand the party over to ${member.username}? You will no longer be the host.`,
+            text: said`Hand the party over to ${member.username}? You will no longer be the host.`,
             confirmLabel: 'Make host',
           },
           'partyPromote',
@@ -93,7 +93,7 @@ function memberRow(member: PartyMember, hosting: boolean): HTMLElement {
         void memberAction(
           {
             title: sentence`Kick member?`,
-            text: sentence`Remove ${member.username} from the party?`,
+            text: said`Remove ${member.username} from the party?`,
             confirmLabel: 'Kick',
           },
           'partyKick',

@@ -1,5 +1,6 @@
 // The party sync: one poll loop that is also the presence heartbeat, the applying of its answers,
 // and the pushes of the realtime link.
+import { plainSentence, said } from '../../../shared/shown-text';
 import type { Party, SyncState } from '../../../shared/records/social';
 import { QUIET_OFFLINE_CODE } from '../../../shared/records/social';
 import { request, subscribe } from '../../bridge-client';
@@ -179,9 +180,9 @@ function applySharedPacks(state: SyncState): void {
     calls.addCollaboratorNotification(invite);
     if (settingsFlags.notificationsOn) {
       calls.addCollaboratorInviteToast(invite);
-      request('notifySocial', `${invite.from} shared "${invite.modpackName}" with you`).catch(
-        () => undefined,
-      );
+      // A desktop notice is plain text: the names keep their edges by their quotes marked as theirs.
+      const notice = plainSentence(said`${invite.from} shared "${invite.modpackName}" with you`);
+      request('notifySocial', notice).catch(() => undefined);
     }
   }
   for (const id of [...sharedPacks.seenCollaboratorInviteIds]) {

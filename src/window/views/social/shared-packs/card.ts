@@ -1,6 +1,6 @@
 // The shared-pack card of the Collaborators sub-tab: the links of the local profiles, the detail of
 // the selected instance, its members and invites, the share picker, removal and the pack's party.
-import { sentence } from '../../../../shared/shown-text';
+import { said, sentence } from '../../../../shared/shown-text';
 import { requestOrNull } from '../../../bridge-client';
 import type {
   SharedModpack,
@@ -276,12 +276,12 @@ async function removeSharedPackMember(member: SharedModpackMember, pending: bool
     pending
       ? {
           title: sentence`Cancel this invite?`,
-          text: sentence`${member.username} will no longer be able to accept this pack.`,
+          text: said`${member.username} will no longer be able to accept this pack.`,
           confirmLabel: 'Cancel invite',
         }
       : {
-          title: sentence`Remove ${member.username}?`,
-          text: sentence`${member.username} stops receiving updates to this pack. The copy already on their machine stays where it is.`,
+          title: said`Remove ${member.username}?`,
+          text: said`${member.username} stops receiving updates to this pack. The copy already on their machine stays where it is.`,
           confirmLabel: 'Remove',
         },
   );
@@ -414,7 +414,7 @@ export async function startPackParty(): Promise<void> {
   }
   const party = social.currentParty;
   if (party && page.signedInUuid && !sameUuid(party.hostUuid, page.signedInUuid)) {
-    showToast(`You're in ${party.host}'s party - leave it first to start one for this pack.`, 'error');
+    showToast(said`You're in ${party.host}'s party - leave it first to start one for this pack.`, 'error');
     return;
   }
   const button = byId<HTMLButtonElement>('collabParty');
