@@ -112,10 +112,12 @@ export function recoverInterruptedVersionChanges(): string[] {
       else if (!job.whole) {
         undoJob(job);
         log.info(
+          // Stryker disable next-line StringLiteral: the log's wording
           `Dropped the unfinished snapshot of the mods of ${job.id}: the version change had not begun.`,
         );
       } else {
         const restored = undoJob(job);
+        // Stryker disable next-line StringLiteral: the log's wording
         log.info(
           restored
             ? `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`
