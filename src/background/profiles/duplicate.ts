@@ -107,6 +107,7 @@ const imageTarget = (copyId: string, image: string) =>
 export async function copyDuplicateFiles(source: ProfileRecord, job: DuplicateJob): Promise<void> {
   // A source whose folder is the data root or a shared folder would copy the launcher into itself.
   if (slugify(source.id) === '' || isReservedGameFolder(source.id)) {
+    // Stryker disable next-line StringLiteral: the log's wording
     log.warn(`Not copying the files of ${source.id}: its game folder is a shared folder.`);
   } else {
     await copyFolderStaged(profileGameFolder(source.id), profileGameFolder(job.id), {
@@ -147,11 +148,13 @@ function removeCopy(job: DuplicateJob): void {
 
 /** A copy that failed goes whole; answers the sentence for the player. */
 export async function failDuplicate(job: DuplicateJob, error: unknown): Promise<string> {
+  // Stryker disable next-line StringLiteral: the log's wording
   log.error('Could not finish profile duplicate:', error);
   await removeOwnPath(job.staging).catch(() => undefined);
   try {
     removeCopy(job);
   } catch (cleanup) {
+    // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not remove the unfinished duplicate:', cleanup);
   }
   if (isDiskFullError(error))
@@ -172,6 +175,7 @@ export function recoverInterruptedDuplicates(): string[] {
       removeCopy(job);
       told.push(`The duplicate of "${job.sourceName}" did not finish, so "${job.copyName}" was removed.`);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the log's wording
       log.error('Could not remove an unfinished duplicate:', error);
     }
   }
