@@ -99,6 +99,7 @@ export const safetyModules = [
     tests: [
       'src/background/profiles/lease.test.ts',
       'src/background/profiles/channel-lease.test.ts',
+      'src/shared/bridge/profile-access.test.ts',
       'src/background/frame/bridge/profile-leases.test.ts',
       'src/background/profiles/storage/instance-files-beside-game.test.ts',
       'src/background/content/queue/*.test.ts',
