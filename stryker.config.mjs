@@ -60,6 +60,7 @@ export const safetyModules = [
     ],
     tests: [
       'src/background/content/packs/*.test.ts',
+      'src/background/content/version-change-journal.test.ts',
       'src/background/profiles/channels.test.ts',
       'src/background/profiles/duplicate.test.ts',
       'src/background/profiles/world-import/*.test.ts',
