@@ -172,8 +172,11 @@ describe('a duplicate', () => {
     expect(readdirSync(join(profileGameFolder('mine'), '..'))).toContain('mine');
   });
 
-  it('passes over notes that are not jobs', () => {
+  it('passes over notes that are not jobs, and still removes the one that is', () => {
     mkdirSync(join(appDataFile('x'), '..'), { recursive: true });
+    const source = profileRecord('mine', { name: 'Mine' });
+    writeProfiles([source, profileRecord('copy', { name: 'Copy' }), profileRecord('half', { name: 'Half' })]);
+    const job = beginDuplicate('half', source, 'Half');
     writeFileSync(
       appDataFile('duplicates-in-progress.json'),
       JSON.stringify([
@@ -181,10 +184,13 @@ describe('a duplicate', () => {
         'copy',
         { id: 'copy', sourceName: 'Mine', copyName: 'Copy' },
         { id: 'copy', sourceName: 1, copyName: 'Copy', staging: 's' },
+        job,
       ]),
     );
-    writeProfiles([profileRecord('copy', { name: 'Copy' })]);
-    expect(recoverInterruptedDuplicates()).toEqual([]);
+    expect(recoverInterruptedDuplicates()).toEqual([
+      'The duplicate of "Mine" did not finish, so "Half" was removed.',
+    ]);
     expect(findProfile('copy')).toBeDefined();
+    expect(findProfile('half')).toBeUndefined();
   });
 });
