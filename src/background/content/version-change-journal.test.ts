@@ -119,6 +119,7 @@ describe('the next start after a kill', () => {
     expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(mods()).toEqual(['old.jar']);
     expect(findProfile('mine')).toBeUndefined();
+    expect(logged.join('\n')).not.toContain('Could not tidy up');
   });
 
   it.each([
@@ -130,7 +131,7 @@ describe('the next start after a kill', () => {
   ])('passes over a note with %s, never restoring from it', async (_name, broken) => {
     await noted({ whole: true });
     const [job] = JSON.parse(readFileSync(journal(), 'utf8')) as object[];
-    writeFileSync(journal(), JSON.stringify([{ ...job, ...broken }, null]));
+    writeFileSync(journal(), JSON.stringify([{ ...job, ...broken }]));
     expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(mods()).toEqual(['new.jar', 'old.jar']);
     expect(findProfile('mine')).toMatchObject({ version: '1.21.4' });

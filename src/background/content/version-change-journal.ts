@@ -59,6 +59,7 @@ function undoJob(job: VersionChangeJob): boolean {
     // A snapshot not finished holds only part of the folder, which nothing had changed yet.
     dropFolderSnapshot(job.snapshot);
     versionChanges.drop(job.id);
+    // Stryker disable next-line BooleanLiteral: a change not begun is only dropped, and its answer is never read.
     return true;
   }
   const restored = restoreFolderSnapshot(job.snapshot);
@@ -120,8 +121,10 @@ export function recoverInterruptedVersionChanges(): string[] {
         // Stryker disable next-line StringLiteral: the log's wording
         log.info(
           restored
-            ? `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`
-            : `Put ${job.id} back on ${job.before.version} and left its linked mods folder as it is: the version change did not finish.`,
+            ? // Stryker disable next-line StringLiteral: the log's wording
+              `Put the mods of ${job.id} back on ${job.before.version}: the version change did not finish.`
+            : // Stryker disable next-line StringLiteral: the log's wording
+              `Put ${job.id} back on ${job.before.version} and left its linked mods folder as it is: the version change did not finish.`,
         );
         const name = findProfile(job.id)?.name;
         if (name)
