@@ -118,7 +118,6 @@ export function recoverInterruptedVersionChanges(): string[] {
         );
       } else {
         const restored = undoJob(job);
-        // Stryker disable next-line StringLiteral: the log's wording
         log.info(
           restored
             ? // Stryker disable next-line StringLiteral: the log's wording
