@@ -60,7 +60,9 @@ export const safetyModules = [
     ],
     tests: [
       'src/background/content/packs/*.test.ts',
+      'src/background/content/version-change-journal.test.ts',
       'src/background/profiles/channels.test.ts',
+      'src/background/profiles/duplicate.test.ts',
       'src/background/profiles/world-import/*.test.ts',
       'src/background/profiles/cloud-backup/*.test.ts',
       ...killAndFullDisk,
@@ -98,6 +100,7 @@ export const safetyModules = [
     tests: [
       'src/background/profiles/lease.test.ts',
       'src/background/profiles/channel-lease.test.ts',
+      'src/shared/bridge/profile-access.test.ts',
       'src/background/frame/bridge/profile-leases.test.ts',
       'src/background/profiles/storage/instance-files-beside-game.test.ts',
       'src/background/content/queue/*.test.ts',
@@ -167,6 +170,9 @@ export default {
   concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
   // Over the tests' own time: a mutant that loops is given up on soon, not after a fixed 20 s each.
   timeoutMS: 10_000,
+  // The first run takes every listed test one after another, the kill and full-disk ones among them:
+  // well over the 5 minutes Stryker allows it by default.
+  dryRunTimeoutMinutes: 30,
   tempDirName: '.tmp/stryker',
   ignorePatterns: ['dist', 'bench', '.tmp', 'coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],

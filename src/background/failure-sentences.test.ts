@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { isMainThread } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { armKillAt, disarmKill } from '../../test/support/kill-switch';
 import { pickingDialogs } from '../../test/support/picking-dialogs';
@@ -117,6 +118,8 @@ const rows: Row[] = [
   },
   {
     name: 'a relative path handed to add',
+    // The mutation run's tests are worker threads, which cannot change their folder.
+    skip: !isMainThread,
     async run(home) {
       // A jar of that name where the launcher started: never read.
       const cwd = process.cwd();

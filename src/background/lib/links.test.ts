@@ -25,9 +25,23 @@ describe('the links below a folder', () => {
     expect(linksBelow(join(root, 'missing'))).toEqual([]);
   });
 
+  it('come in name order inside each folder, a file at a name asked for being no link', () => {
+    root = mkdtempSync(join(tmpdir(), 'tarnel-links-'));
+    mkdirSync(join(root, 'mods'));
+    // By name as the player reads it, whatever the case: not the listing's byte order.
+    for (const name of ['b.jar', 'C.jar', 'a.jar']) symlinkSync('/nowhere', join(root, 'mods', name));
+    writeFileSync(join(root, 'options.txt'), 'options');
+    expect(linksBelow(root, ['options.txt', 'mods'])).toEqual(['mods/a.jar', 'mods/b.jar', 'mods/C.jar']);
+    symlinkSync('/nowhere', join(root, 'Zed'));
+    symlinkSync('/nowhere', join(root, 'alpha'));
+    expect(linksBelow(root)).toEqual(['alpha', 'mods/a.jar', 'mods/b.jar', 'mods/C.jar', 'Zed']);
+  });
+
   it.each([
     [[], ''],
     [['saves'], ' The link of "Mine" was left out, not followed: "saves".'],
+    [['a', 'b', 'c'], ' The links of "Mine" were left out, not followed: "a", "b", "c".'],
+    [['a', 'b', 'c', 'd'], ' The links of "Mine" were left out, not followed: "a", "b", "c" and 1 more.'],
     [
       ['a', 'b', 'c', 'd', 'e'],
       ' The links of "Mine" were left out, not followed: "a", "b", "c" and 2 more.',

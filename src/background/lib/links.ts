@@ -12,12 +12,14 @@ export function linksBelow(root: string, names?: readonly string[]): string[] {
     let entries;
     try {
       entries = readdirSync(join(root, relative), { withFileTypes: true });
+      // Stryker disable next-line BlockStatement: a folder gone between its listing and its walk, which no test can time.
     } catch {
       return;
     }
     for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
       const path = `${relative}/${entry.name}`;
       if (entry.isSymbolicLink()) found.push(path);
+      // Stryker disable next-line ConditionalExpression: the walk of a file finds no listing and adds nothing.
       else if (entry.isDirectory()) walk(path);
     }
   };
@@ -35,6 +37,7 @@ export function linksBelow(root: string, names?: readonly string[]): string[] {
       continue;
     }
     if (stat.isSymbolicLink()) found.push(name);
+    // Stryker disable next-line ConditionalExpression: the walk of a file finds no listing and adds nothing.
     else if (stat.isDirectory()) walk(name);
   }
   return found;

@@ -50,6 +50,7 @@ const isJob = (value: unknown): value is DuplicateJob =>
 const duplicates = jobJournal(() => appDataFile('duplicates-in-progress.json'), isJob);
 
 function isLockError(error: unknown): boolean {
+  // Stryker disable next-line StringLiteral: no code reads as a text no lock code is, either way.
   return lockCodes.has(String((error as { code?: unknown } | null)?.code ?? ''));
 }
 
@@ -83,6 +84,7 @@ export function freeCopyId(name: string): string {
  * share the original's worlds), and says which.
  */
 export function duplicateStartedMessage(source: ProfileRecord): string {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: the reserved names hold the empty one too.
   const shared = slugify(source.id) === '' || isReservedGameFolder(source.id);
   const links = shared ? [] : linksBelow(profileGameFolder(source.id));
   return `Duplicating "${source.name}" in the background.${skippedLinksSentence(links, source.name)}`;
@@ -106,7 +108,9 @@ const imageTarget = (copyId: string, image: string) =>
 /** Copies the files and the image; the copy stays flagged until both are whole. */
 export async function copyDuplicateFiles(source: ProfileRecord, job: DuplicateJob): Promise<void> {
   // A source whose folder is the data root or a shared folder would copy the launcher into itself.
+  // Stryker disable next-line ConditionalExpression,StringLiteral,BlockStatement: the reserved names hold the empty one too; the block only logs.
   if (slugify(source.id) === '' || isReservedGameFolder(source.id)) {
+    // Stryker disable next-line StringLiteral: the log's wording
     log.warn(`Not copying the files of ${source.id}: its game folder is a shared folder.`);
   } else {
     await copyFolderStaged(profileGameFolder(source.id), profileGameFolder(job.id), {
@@ -147,11 +151,13 @@ function removeCopy(job: DuplicateJob): void {
 
 /** A copy that failed goes whole; answers the sentence for the player. */
 export async function failDuplicate(job: DuplicateJob, error: unknown): Promise<string> {
+  // Stryker disable next-line StringLiteral: the log's wording
   log.error('Could not finish profile duplicate:', error);
   await removeOwnPath(job.staging).catch(() => undefined);
   try {
     removeCopy(job);
   } catch (cleanup) {
+    // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not remove the unfinished duplicate:', cleanup);
   }
   if (isDiskFullError(error))
@@ -172,6 +178,7 @@ export function recoverInterruptedDuplicates(): string[] {
       removeCopy(job);
       told.push(`The duplicate of "${job.sourceName}" did not finish, so "${job.copyName}" was removed.`);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the log's wording
       log.error('Could not remove an unfinished duplicate:', error);
     }
   }

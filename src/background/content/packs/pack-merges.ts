@@ -78,6 +78,7 @@ export function mergeServersFile(profileId: string, packFile: string): void {
   if (added > 0) {
     mkdirSync(profileGameFolder(profileId), { recursive: true });
     saveServersDat(mine);
+    // Stryker disable next-line StringLiteral: the log's wording
     log.info(`[pack] added ${added} server(s) to ${profileId}'s multiplayer list`);
   }
 }

@@ -47,6 +47,7 @@ async function flushOnce(profileId: string): Promise<void> {
   // while any game of it runs, one this run did not start included (its end flushes again).
   const lease = await takeProfile(profileId, 'content');
   if (isLeaseRefusal(lease)) {
+    // Stryker disable next-line StringLiteral: the log's wording
     if (lease.queued) log.info(`Queued changes of ${profile.name} wait until its game closes.`);
     return;
   }
@@ -85,6 +86,7 @@ export async function flushAllQueues(): Promise<void> {
     try {
       await flushProfileQueue(profileId);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the log's wording
       log.error('Could not apply queued content changes:', error);
     }
   }
@@ -100,6 +102,7 @@ export async function flushAllQueues(): Promise<void> {
       if (!kept.has(name)) removeOwnPathSync(join(contentStagingFolder(), name));
     }
   } catch (error) {
+    // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not prune the content staging folder:', error);
   }
 }

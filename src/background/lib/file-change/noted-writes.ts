@@ -49,6 +49,7 @@ export function notedWrites(journal: () => string): NotedWrites {
         }
         for (const name of names) {
           if (isTemporarySiblingName(target, name))
+            // Stryker disable next-line BooleanLiteral: the name was just listed, and force only spares a missing one.
             rmSync(join(dirname(target), name), { recursive: true, force: true });
         }
       }

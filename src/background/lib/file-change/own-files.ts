@@ -7,6 +7,7 @@ import { safeResolveWithin } from '../zip/entry-path';
 
 /** Whether anything (a link too, never followed) is at the path. */
 export function isPresent(file: string | null): boolean {
+  // Stryker disable next-line ConditionalExpression: lstat of no path throws, which answers false as well.
   if (!file) return false;
   try {
     lstatSync(file);
@@ -30,12 +31,15 @@ export function isLink(path: string): boolean {
  * answer removes them again, so the files that were there before are all that stays.
  */
 export function newPathsRemover(root: string, paths: Iterable<string>): () => void {
+  // Stryker disable next-line ArrayDeclaration: a stray name in the list is removed with force, so only a file at it could tell.
   const files: string[] = [];
   const folders = new Set<string>();
   for (const path of paths) {
     if (isPresent(safeResolveWithin(root, path))) continue;
     files.push(path);
+    // Stryker disable next-line MethodExpression: the file's own path as a folder is new too, and removing a file as a folder fails quietly.
     const parts = path.split('/').slice(0, -1);
+    // Stryker disable next-line EqualityOperator: at depth 0 the folder is the root itself, which is there.
     for (let depth = parts.length; depth > 0; depth--) {
       const folder = parts.slice(0, depth).join('/');
       if (folders.has(folder) || isPresent(safeResolveWithin(root, folder))) break;
@@ -51,6 +55,7 @@ export function newPathsRemover(root: string, paths: Iterable<string>): () => vo
     for (const folder of [...folders].sort((a, b) => b.split('/').length - a.split('/').length)) {
       const dir = safeResolveWithin(root, folder);
       try {
+        // Stryker disable next-line ConditionalExpression: rmdir of no path throws, and the throw is swallowed.
         if (dir) rmdirSync(dir);
       } catch {
         // Not empty, or already gone.

@@ -14,6 +14,7 @@ const STEM_BYTES = 255 - 64;
 
 function stemOf(file: string): string {
   const name = basename(file);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: a short cut, the loop below keeps a short name whole as well.
   if (Buffer.byteLength(name) <= STEM_BYTES) return name;
   let stem = '';
   for (const char of name) {
@@ -57,6 +58,7 @@ export function removeDeadTemporarySiblings(
     const pid = TEMPORARY_SIBLING.exec(name)?.[1];
     if (!pid || isRunning(Number(pid))) continue;
     try {
+      // Stryker disable next-line BooleanLiteral: the name was just listed, and force only spares a missing one.
       rmSync(join(folder, name), { recursive: true, force: true });
       removed += 1;
     } catch {
@@ -92,6 +94,7 @@ export function removeDeadSiblingsOf(
     const pid = /^(\d+)-\d+-\d+\.part$/.exec(name.slice(stem.length))?.[1];
     if (!pid || Number(pid) === process.pid || isRunning(Number(pid))) continue;
     try {
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: the name was just listed, and force only spares a missing one.
       rmSync(join(dirname(file), name), { force: true });
     } catch {
       // Left for the next write.

@@ -167,7 +167,7 @@ export async function writeFileAtomicNoFollow(
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
-  // Stryker disable next-line ObjectLiteral,BooleanLiteral: the sibling is there to remove.
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral,ConditionalExpression: the sibling is there to remove; without exclusive it was renamed away.
   if (options.exclusive) await rm(temporary, { force: true });
 }
 

@@ -84,6 +84,7 @@ export async function createBackupArchive(
     const path = await written(fileName, (local) =>
       writeZipFile(
         local,
+        // Stryker disable next-line StringLiteral: Buffer.from reads text as UTF-8 unless told.
         [{ name: MANIFEST, buffer: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8') }, ...files],
         {
           limits: ARCHIVE_LIMITS.world,
