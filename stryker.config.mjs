@@ -129,6 +129,8 @@ export const safetyModules = [
       'scripts/lint/one-way-to-files.mjs',
       'scripts/lint/one-way-to-children.mjs',
       'scripts/lint/disk-changing-calls.mjs',
+      'scripts/lint/typed-judgement.mjs',
+      'scripts/lint/typescript-only.mjs',
     ],
     tests: [
       'test/network-client-rule.test.ts',
