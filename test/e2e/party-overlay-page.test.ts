@@ -234,6 +234,20 @@ describe('the party overlay page', () => {
       await harness.push('onPartyOverlayCloseRequested');
       expect(count(harness, 'closePartyOverlay')).toBe(1);
       await expect.poll(() => count(harness, 'closePartyOverlay')).toBe(2);
+
+      // a close that comes before the frame after a show (the hotkey pressed twice at once) keeps
+      // the shell hidden: the frame that would have shown it comes and goes, then the fade ends
+      await page.evaluate(() => {
+        const push = (window as unknown as { __harnessPush: (n: string) => void }).__harnessPush;
+        push('onPartyOverlayShown');
+        push('onPartyOverlayCloseRequested');
+      });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await page.locator('#overlayShell').getAttribute('class')).not.toContain('is-visible');
+      await expect.poll(() => count(harness, 'closePartyOverlay')).toBe(3);
+      expect(await page.locator('#overlayShell').getAttribute('class')).not.toContain('is-visible');
     } finally {
       await harness.close();
     }

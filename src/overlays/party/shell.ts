@@ -145,7 +145,9 @@ function showOverlay(needs: ShellNeeds): void {
   shell.hideTimer = null;
   const root = byId('overlayShell');
   root.classList.remove('is-visible');
+  // A close asked before this frame (a second press at once) wins: the shell stays hidden.
   requestAnimationFrame(() => {
+    if (!shell.shown) return;
     root.classList.add('is-visible');
     updatePointerRegion();
     sendPanelRegion();
