@@ -23,7 +23,8 @@ describe('shown text only from a cleaner', () => {
       'src/background/social/planted.test.ts',
     ])
       expect(await refusals(file, header + code), file).toEqual(['no-restricted-syntax']);
-  });
+    // the first case starts the linter and its type checker
+  }, 120_000);
 
   it('lets the cleaners make it, and their module cast', async () => {
     const cleaned =

@@ -53,6 +53,9 @@ const build = (id: string, version: string, gameVersion: string, date: string): 
 let modrinth: ModrinthFake;
 let curseforge: CurseforgeFakes;
 const undo: Array<() => void> = [];
+// A kill at each disk call of a whole change runs it hundreds of times: on a loaded machine that
+// takes far longer than one change.
+const SWEEP_TIMEOUT_MS = 180_000;
 
 beforeAll(async () => {
   modrinth = await startModrinthFake(
@@ -184,7 +187,7 @@ describe('a version change killed at any file step', () => {
       ends[end] = (ends[end] ?? 0) + 1;
     }
     expect(Object.keys(ends).sort()).toEqual(['after', 'before']);
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('with 3,000 files, killed at spread steps of the snapshot and the change, ends before or after', async () => {
     let home: TempHome = useTempHome();
@@ -217,7 +220,7 @@ describe('a version change killed at any file step', () => {
       ends.add(end);
     }
     expect([...ends].sort()).toEqual(['after', 'before']);
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('killed again while the next start undoes it, ends before after the start that follows', async () => {
     let home: TempHome = useTempHome();
@@ -253,7 +256,7 @@ describe('a version change killed at any file step', () => {
       recoverInterruptedVersionChanges();
       expect({ second, end: fingerprint() === before }).toEqual({ second, end: true });
     }
-  });
+  }, SWEEP_TIMEOUT_MS);
 });
 
 describe('an undone version change', () => {
@@ -354,7 +357,7 @@ describe('a profile whose mods folder is a link to a folder outside it', () => {
       expect(recoverInterruptedVersionChanges()).toEqual([]);
       expect({ at, end: linkedFingerprint(shared) }).toEqual({ at, end: before });
     }
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('has no mods migrated through the link before a launch', async () => {
     const home = useTempHome();

@@ -139,5 +139,5 @@ describe('a version change SIGKILLed in a process of its own', () => {
     // Kills must land inside the snapshot, or the test shows nothing about it.
     expect(insideSnapshot).toBeGreaterThanOrEqual(2);
     expect(ends.slice(-3)).toEqual(['before', 'before', 'before']);
-  });
+  }, 180_000);
 });

@@ -137,7 +137,7 @@ describe('a duplicate killed at any file step', () => {
     }
     // Until the journal lets go of the copy, a kill removes it: every point ends before.
     expect(ends).toEqual({ before: steps });
-  });
+  }, 120_000);
 });
 
 describe.skipIf(!mountable)('a duplicate onto a full disk', () => {

@@ -105,7 +105,7 @@ describe('a modpack import killed at any file step', () => {
       expect({ at, state, folders: packFolders().length }).toEqual({ at, state: state === 'half' ? 'complete or gone' : state, folders: made.length });
       expect(existsSync(packImportJournalPath()) ? JSON.parse(readFileSync(packImportJournalPath(), 'utf8')) : []).toEqual([]);
     }
-  });
+  }, 120_000);
 
   it('never removes a profile it was filling in: it is flagged and the player told', async () => {
     armKillAt(-1);

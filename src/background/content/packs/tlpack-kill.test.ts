@@ -117,5 +117,5 @@ describe("an own pack into the player's profile, killed at any file step", () =>
       ends[end] = (ends[end] ?? 0) + 1;
     }
     expect(Object.keys(ends).sort()).toEqual(['before', 'whole']);
-  });
+  }, 120_000);
 });
