@@ -1,7 +1,7 @@
 // Real children: each ends at its exit or its limit, keeps no more output than its bound, and leaves
 // nothing of its process group behind, whatever it started.
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectGroupGone, liveProcessesRunning } from '../../test/support/process-group';
+import { distinctSeconds, expectGroupGone, liveProcessesRunning } from '../../test/support/process-group';
 import { runCommand, type CommandResult } from './run-command';
 
 const BOUND = 64 * 1024;
@@ -113,13 +113,13 @@ describe('runCommand', () => {
 
   it('answers the exit of a child whose escaped tool holds its output past the limit, after a short drain', async () => {
     // The tool leaves the group (its own session) before the child exits, so the group's end misses it.
-    const script =
-      'd=$(mktemp -d); mkfifo "$d/f"; setsid sh -c "echo > $d/f; exec sleep 3606" & read x < "$d/f"; rm -r "$d"; exit 4';
+    const seconds = distinctSeconds(3606);
+    const script = `d=$(mktemp -d); mkfifo "$d/f"; setsid sh -c "echo > $d/f; exec sleep ${seconds}" & read x < "$d/f"; rm -r "$d"; exit 4`;
     try {
       const result = await runCommand('sh', ['-c', script], { timeLimitMs: 500 });
       expect(result).toMatchObject({ timedOut: false, code: 4 });
     } finally {
-      for (const pid of liveProcessesRunning(['sleep', '3606'])) process.kill(pid, 'SIGKILL');
+      for (const pid of liveProcessesRunning(['sleep', seconds])) process.kill(pid, 'SIGKILL');
     }
   });
 });

@@ -24,7 +24,15 @@ export async function expectGroupGone(pgid: number): Promise<void> {
   await vi.waitFor(() => expect(liveGroupMembers(pgid)).toEqual([]), { timeout: 5000, interval: 20 });
 }
 
-/** Live processes whose command line is exactly these words (a test's own distinct `sleep 3617`). */
+/**
+ * A tool's sleep that no other run on this machine shares: two runs of the suite at once (or a
+ * mutation run beside one) each find and end only their own.
+ */
+export function distinctSeconds(base: number): string {
+  return `${base}.${process.pid}`;
+}
+
+/** Live processes whose command line is exactly these words (a test's own `sleep`, see `distinctSeconds`). */
 export function liveProcessesRunning(words: string[]): number[] {
   const wanted = `${words.join('\0')}\0`;
   const found: number[] = [];

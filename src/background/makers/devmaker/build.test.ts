@@ -27,7 +27,7 @@ import { registerDevMaker, type DevMaker } from './register';
 import { runToExit } from './run-to-exit';
 import { stopGradleDaemons } from './toolchain';
 import { gradleLauncherJar, javaExecutable } from './toolchain-paths';
-import { liveProcessesRunning } from '../../../../test/support/process-group';
+import { distinctSeconds, liveProcessesRunning } from '../../../../test/support/process-group';
 
 let services: ToolchainServicesFake;
 let home: TempHome;
@@ -171,11 +171,21 @@ describe('a build with the stub Gradle', () => {
 
   it('names the build script line Gradle could not read, not a compiler error', async () => {
     const { id, work } = stubProject([]);
-    writeFileSync(join(work, 'stub-script.txt'), `err Build file '${join(work, 'build.gradle')}' line: 7\nexit 1`);
+    writeFileSync(
+      join(work, 'stub-script.txt'),
+      `err Build file '${join(work, 'build.gradle')}' line: 7\nexit 1`,
+    );
     const answer = await ask('devmaker:build', id);
-    expect(answer.message).toBe('Gradle could not read line 7 of build.gradle. Fix it there and build again.');
+    expect(answer.message).toBe(
+      'Gradle could not read line 7 of build.gradle. Fix it there and build again.',
+    );
     expect(answer.diagnostics).toEqual([
-      { path: 'build.gradle', line: 7, severity: 'error', message: 'Gradle could not read this line of the build script.' },
+      {
+        path: 'build.gradle',
+        line: 7,
+        severity: 'error',
+        message: 'Gradle could not read this line of the build script.',
+      },
     ]);
   }, 60_000);
 
@@ -205,7 +215,13 @@ describe('a build with the stub Gradle', () => {
   }, 60_000);
 
   it('cancels a running build: both status lines, a failed answer, the table emptied, its tools ended', async () => {
-    const { id } = stubProject(['fork sleep 3621', 'out started', 'sleep 20000', 'jar late.jar', 'exit 0']);
+    const { id } = stubProject([
+      `fork sleep ${distinctSeconds(3621)}`,
+      'out started',
+      'sleep 20000',
+      'jar late.jar',
+      'exit 0',
+    ]);
     const building = ask('devmaker:build', id);
     while (!lines(id).includes('started')) await new Promise((r) => setTimeout(r, 50));
     expect(await ask('devmaker:cancelBuild', id)).toEqual({ success: true });
@@ -217,7 +233,9 @@ describe('a build with the stub Gradle', () => {
     expect(answer).toMatchObject({ success: false, message: 'Build cancelled.', cancelled: true });
     expect(maker.context.runtime.builds.has(id)).toBe(false);
     // The tool the build started, holding its output, went with it.
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3621'])).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', distinctSeconds(3621)])).toEqual([]), {
+      timeout: 5000,
+    });
     expect(await ask('devmaker:cancelBuild', 'nothing-running')).toEqual({ success: true });
   }, 60_000);
 
@@ -235,7 +253,8 @@ describe('a build with the stub Gradle', () => {
 
     const next = stubProject(['jar next-1.0.jar', 'exit 0']);
     const nextBuild = ask('devmaker:build', next.id);
-    const statuses = () => log.filter((e) => e.projectId === next.id && e.stream === 'status').map((e) => e.line);
+    const statuses = () =>
+      log.filter((e) => e.projectId === next.id && e.stream === 'status').map((e) => e.line);
     while (!statuses().includes(daemonWaitLine)) await new Promise((r) => setTimeout(r, 50));
     // A poll begun after the next one was answered: the build was held across a whole busy answer.
     const seen = polls();
@@ -351,12 +370,19 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
   function gradleRun(args: string[]): Promise<string> {
     const gradle = maker.context.tools.installedGradleHome('4.4.1')!;
     const jdk = maker.context.tools.installedJdkHome(17)!;
-    return runToExit(javaExecutable(jdk), ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args], gradle, 170_000);
+    return runToExit(
+      javaExecutable(jdk),
+      ['-classpath', gradleLauncherJar(gradle)!, 'org.gradle.launcher.GradleMain', ...args],
+      gradle,
+      170_000,
+    );
   }
   const playerGradleHome = () => join(home.home, '.gradle');
 
   /** The daemons of a Gradle user home (the launcher's own by default), by process id and state. */
-  async function daemons(userHome = maker.context.tools.sharedGradleUserHome()): Promise<{ pid: string; state: string }[]> {
+  async function daemons(
+    userHome = maker.context.tools.sharedGradleUserHome(),
+  ): Promise<{ pid: string; state: string }[]> {
     const output = await gradleRun(['--status', '--gradle-user-home', userHome]);
     return [...output.matchAll(/^\s*(\d+)\s+(IDLE|BUSY)\b/gm)].map((m) => ({ pid: m[1]!, state: m[2]! }));
   }
@@ -442,7 +468,14 @@ describe.runIf(requireDebianGradle())("real builds with Debian's Gradle 4.4.1", 
     const playerProject = join(home.home, 'player-project');
     mkdirSync(playerProject, { recursive: true });
     writeFileSync(join(playerProject, 'settings.gradle'), '');
-    await gradleRun(['help', '--daemon', '--project-dir', playerProject, '--gradle-user-home', playerGradleHome()]);
+    await gradleRun([
+      'help',
+      '--daemon',
+      '--project-dir',
+      playerProject,
+      '--gradle-user-home',
+      playerGradleHome(),
+    ]);
     const players = await daemons(playerGradleHome());
     expect(players).toHaveLength(1);
 

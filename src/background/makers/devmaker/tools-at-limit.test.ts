@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectGroupGone, liveProcessesRunning } from '../../../../test/support/process-group';
+import { distinctSeconds, expectGroupGone, liveProcessesRunning } from '../../../../test/support/process-group';
 import { checkTarArchive } from './archive-check';
 import { stillBusyLine, waitForCancelledDaemon } from './daemon-wait';
 import type { DevMakerContext } from './runtime';
@@ -28,7 +28,7 @@ afterEach(() => rmSync(work, { recursive: true, force: true }));
 describe('tools at their limits', () => {
   it("ends the cancelled build's daemon wait at its limit when --status never answers", async () => {
     const jdk = join(work, 'jdk');
-    neverAnswering(join(jdk, 'bin', 'java'), '3619');
+    neverAnswering(join(jdk, 'bin', 'java'), distinctSeconds(3619));
     const gradleHome = join(work, 'gradle');
     mkdirSync(gradleHome);
     const ctx = {
@@ -45,12 +45,12 @@ describe('tools at their limits', () => {
     expect(statuses).toEqual([stillBusyLine]);
     expect(ctx.runtime.settlingDaemons.has(gradleHome)).toBe(false);
     await expectGroupGone(started());
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3619'])).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', distinctSeconds(3619)])).toEqual([]), { timeout: 5000 });
   }, 20_000);
 
   it('stops a tar listing that never ends at its limit, naming it', async () => {
     const bin = join(work, 'bin');
-    neverAnswering(join(bin, 'tar'), '3620');
+    neverAnswering(join(bin, 'tar'), distinctSeconds(3620));
     const path = process.env.PATH;
     process.env.PATH = `${bin}:${path ?? ''}`;
     try {
@@ -61,6 +61,6 @@ describe('tools at their limits', () => {
       process.env.PATH = path;
     }
     await expectGroupGone(started());
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3620'])).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', distinctSeconds(3620)])).toEqual([]), { timeout: 5000 });
   }, 20_000);
 });

@@ -12,7 +12,7 @@ import { startGamePublisher, type GamePublisher } from '../../../../../test/fake
 import { compileJar, printingMain } from '../../../../../test/support/java-jars';
 import { testLaunchSettings } from '../../../../../test/support/launch-config';
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';
-import { expectGroupGone, liveProcessesRunning } from '../../../../../test/support/process-group';
+import { distinctSeconds, expectGroupGone, liveProcessesRunning } from '../../../../../test/support/process-group';
 import { Launcher } from '../launcher';
 import { LoaderInstaller, loaderResolver } from '.';
 
@@ -52,12 +52,13 @@ public class Sleeper {
 `;
 
 // A processor that forks a tool with its own output, then waits: the tool keeps the output open.
+const TOOL_SECONDS = distinctSeconds(3617);
 const FORKER_SOURCE = `package test.proc;
 public class Forker {
   public static void main(String[] args) throws Exception {
     String self = java.lang.management.ManagementFactory.getRuntimeMXBean().getName();
     System.out.println("pid=" + self.substring(0, self.indexOf('@')));
-    new ProcessBuilder("sleep", "3617").inheritIO().start();
+    new ProcessBuilder("sleep", "${TOOL_SECONDS}").inheritIO().start();
     Thread.sleep(Long.MAX_VALUE);
   }
 }
@@ -341,7 +342,7 @@ describe('Forge installer launch', () => {
     expect(pid).toBeGreaterThan(0);
     // The processor led its own group, and the tool it forked went with it.
     await expectGroupGone(pid);
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', '3617'])).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', TOOL_SECONDS])).toEqual([]), { timeout: 5000 });
   }, 30_000);
 
   it('fails the launch when a processor is ended by a signal, naming both', async () => {
