@@ -126,7 +126,11 @@ describe("the main window's walls", () => {
 
   it('keeps a new window from sending its request, and hands it to the desktop browser', async () => {
     const target = `http://127.0.0.1:${tcpPort}/window-open`;
+    // Its window is told of here: on a loaded machine the news may come after the refusal, and the
+    // next test's wait for a window must not take this one.
+    const opened = context().waitForEvent('page');
     await onClick((url) => void window.open(url, '_blank'), target);
+    await opened;
     await expect.poll(() => external).toContain(target);
     expect(await siteImageLoads('open')).toBe(true);
     expect(tcpSeen).toEqual([]);
