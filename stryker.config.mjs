@@ -26,7 +26,11 @@ export const safetyModules = [
   {
     what: 'the HTTP client and its bodies',
     mutate: ['src/background/lib/http/*.ts'],
-    tests: ['src/background/lib/http/*.test.ts', 'test/bounded-answers.test.ts'],
+    tests: [
+      'src/background/lib/http/*.test.ts',
+      'test/bounded-answers.test.ts',
+      'src/background/frame/launcher-log.test.ts',
+    ],
   },
   {
     what: 'the zip reader and writer',
