@@ -1700,3 +1700,27 @@ with zipfile.ZipFile(out, 'w') as z:
     expect(entry!.link ?? false).toBe(link);
   });
 });
+
+describe('the digests of the written files', () => {
+  it('takes the SHA-1 of the files asked for, as they landed, and of no other', async () => {
+    const dir = temp();
+    const config = 'key = "value"\n'.repeat(400);
+    const zip = pythonZip(
+      join(dir, 'pack.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('config/own.toml', files['config'])
+    z.writestr('mods/packed.jar', files['mod'])
+`,
+      { config, mod: 'packed' },
+    );
+    const into = new Map<string, string>();
+    const out = join(dir, 'out');
+    await extractZip(zip, out, undefined, undefined, undefined, {
+      writtenSha1: { of: (relative) => relative.startsWith('config/'), into },
+    });
+    const sha1 = (file: string) => createHash('sha1').update(readFileSync(join(out, file))).digest('hex');
+    expect(Object.fromEntries(into)).toEqual({ 'config/own.toml': sha1('config/own.toml') });
+    expect(readFileSync(join(out, 'config/own.toml'), 'utf8')).toBe(config);
+  });
+});
