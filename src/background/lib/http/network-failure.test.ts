@@ -139,13 +139,22 @@ describe('the failures of the network itself', () => {
       depth === 0 ? systemError('ECONNREFUSED') : new Error(`step ${depth}`, { cause: wrapped(depth - 1) });
     expect(isNetworkFailure(wrapped(4))).toBe(true);
     expect(isNetworkFailure(wrapped(5))).toBe(false);
+    const aggregated = (depth: number): Error =>
+      depth === 0
+        ? systemError('ECONNREFUSED')
+        : new AggregateError([aggregated(depth - 1)], `step ${depth}`);
+    expect(isNetworkFailure(aggregated(4))).toBe(true);
+    expect(isNetworkFailure(aggregated(5))).toBe(false);
   });
 
-  it('ends on an error that is its own cause', () => {
+  it('ends on an error that is its own cause or among its own errors', () => {
     const looped = new Error('loop');
     Object.assign(looped, { cause: looped });
     expect(isNetworkFailure(looped)).toBe(false);
     expect(networkFailureLine(looped)).toBe('loop');
+    const aggregate = new AggregateError([], 'every address failed');
+    aggregate.errors.push(aggregate);
+    expect(isNetworkFailure(aggregate)).toBe(false);
   });
 });
 
