@@ -97,7 +97,6 @@ export async function* withPaceLimits<T extends { length: number }>(
       } catch (error) {
         next.catch(() => undefined);
         throw error;
-      // Stryker disable next-line BlockStatement: rejecting a settled wait does nothing; the failure is thrown at the next step.
       } finally {
         interrupt = null;
       }
