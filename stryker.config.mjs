@@ -35,7 +35,11 @@ export const safetyModules = [
   {
     what: 'the zip reader and writer',
     mutate: ['src/background/lib/zip/*.ts'],
-    tests: ['src/background/lib/zip/*.test.ts', 'src/background/content/packs/full-disk.test.ts'],
+    tests: [
+      'src/background/lib/zip/*.test.ts',
+      'src/background/content/packs/full-disk.test.ts',
+      'src/background/failure-sentences.test.ts',
+    ],
   },
   {
     what: 'the private folders',
