@@ -26,12 +26,20 @@ export const safetyModules = [
   {
     what: 'the HTTP client and its bodies',
     mutate: ['src/background/lib/http/*.ts'],
-    tests: ['src/background/lib/http/*.test.ts', 'test/bounded-answers.test.ts'],
+    tests: [
+      'src/background/lib/http/*.test.ts',
+      'test/bounded-answers.test.ts',
+      'src/background/frame/launcher-log.test.ts',
+    ],
   },
   {
     what: 'the zip reader and writer',
     mutate: ['src/background/lib/zip/*.ts'],
-    tests: ['src/background/lib/zip/*.test.ts', 'src/background/content/packs/full-disk.test.ts'],
+    tests: [
+      'src/background/lib/zip/*.test.ts',
+      'src/background/content/packs/full-disk.test.ts',
+      'src/background/failure-sentences.test.ts',
+    ],
   },
   {
     what: 'the private folders',

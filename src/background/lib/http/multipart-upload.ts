@@ -96,6 +96,7 @@ function postStream(
       clearTimeout(answerTimer);
     };
     const request = send(url, { method: 'POST', headers, signal }, (response) => {
+      // Stryker disable next-line BooleanLiteral: an answer comes after the body's finish, or ends the sending before it, so the flag never decides.
       answered = true;
       settle();
       response.resume();
@@ -109,6 +110,7 @@ function postStream(
     });
     request.on('finish', () => {
       watch.stop();
+      // Stryker disable next-line ConditionalExpression: as above.
       if (!answered)
         answerTimer = setTimeout(() => request.destroy(new HttpTimeoutError(url.href, answerMs)), answerMs);
     });

@@ -25,8 +25,10 @@ interface Caused {
 
 /** The error and its causes, outermost first (an aggregate's errors included), a few levels deep. */
 function chain(error: unknown, depth = 0): Caused[] {
+  // Stryker disable next-line ConditionalExpression,ArrayDeclaration: a value of no object is no error and holds no code, in the chain or out of it.
   if (!error || typeof error !== 'object' || depth > 4) return [];
   const here = error as Caused;
+  // Stryker disable next-line ArrayDeclaration: as above, text in the chain is no error and holds no code.
   const inner = Array.isArray(here.errors) ? here.errors : [];
   return [here, ...chain(here.cause, depth + 1), ...inner.flatMap((entry) => chain(entry, depth + 1))];
 }
@@ -36,6 +38,7 @@ export function isNetworkFailure(error: unknown): boolean {
     (link) =>
       link instanceof HttpTimeoutError ||
       (link instanceof HttpStatusError && link.status >= 500) ||
+      // Stryker disable next-line ConditionalExpression: the set holds only text, so a code of any other type is not in it either way.
       (typeof link.code === 'string' && UNREACHED.has(link.code)),
   );
 }

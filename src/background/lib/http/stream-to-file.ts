@@ -176,6 +176,7 @@ function isConnectionCut(error: unknown): boolean {
 // One gathered write; a short write (a full disk, a signal) goes on from where it stopped.
 async function writeAll(out: FileHandle, chunks: Uint8Array[], total: number): Promise<void> {
   let { bytesWritten } = await out.writev(chunks);
+  // Stryker disable next-line ConditionalExpression: a whole write leaves the loop nothing to do; the return only spares the copy.
   if (bytesWritten === total) return;
   const rest = Buffer.concat(chunks);
   while (bytesWritten < total) {

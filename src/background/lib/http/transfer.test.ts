@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFake, type FakeServer } from '../../../../test/fakes/http';
 import { closeTransferAgents, transferFile } from './transfer';
 
@@ -180,5 +180,21 @@ describe('a transfer', () => {
       'Error while fetching lib: HTTP 404 no such library',
     );
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('keeps reading a body however long after its head the wait for a head would have ended', async () => {
+    const file = join(dir, 'after-head.jar');
+    // Only the transfer's own one-shot timers are faked: the body's pace watch keeps real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const bytes = await transferFile(
+        { url: `${plain.url}/lib.jar`, file, name: 'lib', sha1 },
+        { idleTimeoutMs: 1000, onStart: () => vi.advanceTimersByTime(5000) },
+      );
+      expect(bytes).toBe(body.length);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(readFileSync(file)).toEqual(body);
   });
 });

@@ -99,6 +99,7 @@ async function openResponse(
       signal: waiting.signal,
     });
   } catch (error) {
+    // Stryker disable next-line ConditionalExpression: undici rejects an aborted request with the signal's own reason, which holds no code to resend on.
     if (waiting.signal.aborted) throw waiting.signal.reason;
     // No answer on a kept-alive connection: the server closed it as the request went out, its
     // keep-alive time over. The request goes again, at most once for each connection that was kept,

@@ -139,6 +139,7 @@ export async function diskSpace(folder: string): Promise<DiskSpace | null> {
     const info = await statfs(current).catch(() => null);
     if (info) return { freeBytes: info.bavail * info.bsize, blockBytes: info.bsize };
     const parent = dirname(current);
+    // Stryker disable next-line ConditionalExpression: statfs answers for the root folder, so the walk never climbs past it.
     if (parent === current) return null;
     current = parent;
   }
@@ -234,6 +235,7 @@ async function streamNewFile(
     }
   };
   try {
+    // Stryker disable next-line ArithmeticOperator: the buffer's size changes the writes, not the bytes.
     await pipeline(source, hashed, createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
     await rename(temp, target);
   } catch (error) {

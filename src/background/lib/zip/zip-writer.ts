@@ -150,7 +150,10 @@ export async function createZipArchive(
       check();
       let size: number;
       if (entry.buffer) size = entry.buffer.length;
-      else if (entry.path) {
+      else if (
+        // Stryker disable next-line ConditionalExpression: an entry of neither bytes nor path fails its stat and is skipped as well.
+        entry.path
+      ) {
         // Stryker disable next-line ArrowFunction: undefined skips the entry as null does.
         const info = await stat(entry.path).catch(() => null);
         if (!info || !info.isFile()) continue;

@@ -12,6 +12,7 @@ import {
   truncateSync,
   writeFileSync,
 } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { crc32, deflateRawSync } from 'node:zlib';
@@ -1654,5 +1655,72 @@ describe('the edges of extraction', () => {
     } finally {
       while (undo.length > 0) undo.pop()!();
     }
+  });
+});
+
+describe('link entries', () => {
+  it('knows the links Info-ZIP stored as links, and never unpacks one', async () => {
+    const dir = temp();
+    const source = join(dir, 'pack');
+    writeTree(source, { 'config/own.toml': 'own = true', 'outside/secret.txt': 'secret' });
+    symlinkSync(join(source, 'outside'), join(source, 'config', 'shared'));
+    symlinkSync('own.toml', join(source, 'config', 'alias.toml'));
+    const zip = join(dir, 'linked.zip');
+    execFileSync('zip', ['-qry', zip, 'config'], { cwd: source, stdio: 'pipe' });
+    const entries = await listZipEntries(zip);
+    expect(entries.filter((entry) => entry.link).map((entry) => entry.name).sort()).toEqual([
+      'config/alias.toml',
+      'config/shared',
+    ]);
+    const out = join(dir, 'out');
+    await extractZip(zip, out);
+    expect(readdirSync(join(out, 'config'))).toEqual(['own.toml']);
+  });
+
+  // python's zipfile writes the "made by" system and the external attributes as told
+  it.each([
+    ['a link made on Unix is a link', 3, 0o120777, true],
+    ['a file made on Unix is none', 3, 0o100644, false],
+    ['a folder made on Unix is none', 3, 0o040755, false],
+    ['a socket made on Unix, whose type shares a bit with a link, is none', 3, 0o140755, false],
+    ['an entry made on Windows whose attributes carry the bits of a link is none', 0, 0o120777, false],
+  ])('%s', async (_case, system, mode, link) => {
+    const dir = temp();
+    const zip = pythonZip(
+      join(dir, 'modes.zip'),
+      `
+with zipfile.ZipFile(out, 'w') as z:
+    info = zipfile.ZipInfo('entry')
+    info.create_system = ${system}
+    info.external_attr = ${mode} << 16
+    z.writestr(info, b'target')
+`,
+    );
+    const [entry] = await listZipEntries(zip);
+    expect(entry!.link ?? false).toBe(link);
+  });
+});
+
+describe('the digests of the written files', () => {
+  it('takes the SHA-1 of the files asked for, as they landed, and of no other', async () => {
+    const dir = temp();
+    const config = 'key = "value"\n'.repeat(400);
+    const zip = pythonZip(
+      join(dir, 'pack.zip'),
+      `
+with zipfile.ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('config/own.toml', files['config'])
+    z.writestr('mods/packed.jar', files['mod'])
+`,
+      { config, mod: 'packed' },
+    );
+    const into = new Map<string, string>();
+    const out = join(dir, 'out');
+    await extractZip(zip, out, undefined, undefined, undefined, {
+      writtenSha1: { of: (relative) => relative.startsWith('config/'), into },
+    });
+    const sha1 = (file: string) => createHash('sha1').update(readFileSync(join(out, file))).digest('hex');
+    expect(Object.fromEntries(into)).toEqual({ 'config/own.toml': sha1('config/own.toml') });
+    expect(readFileSync(join(out, 'config/own.toml'), 'utf8')).toBe(config);
   });
 });
