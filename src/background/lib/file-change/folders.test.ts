@@ -72,7 +72,7 @@ describe('the snapshot of a folder', () => {
     writeFileSync(join(folder, 'options.txt'), 'changed');
     rmSync(join(folder, 'saves'), { recursive: true });
     writeFileSync(join(folder, 'new.txt'), 'new');
-    restoreFolderSnapshot(plan);
+    expect(restoreFolderSnapshot(plan)).toBe(true);
     expect(tree(folder)).toEqual(before);
     expect(existsSync(plan.snapshot) || existsSync(plan.undone)).toBe(false);
     // Again after a kill part way: nothing more changes.
