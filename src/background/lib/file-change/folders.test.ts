@@ -21,6 +21,7 @@ import {
   takeFolderSnapshot,
 } from './folder-snapshot';
 import {
+  isLink,
   isPresent,
   newPathsRemover,
   removeChosenFile,
@@ -176,6 +177,20 @@ describe("the paths a job adds beside the player's", () => {
     writeFileSync(join(root, 'file'), '');
     symlinkSync(join(root, 'nowhere'), join(root, 'dangling'));
     expect(isPresent(name === null ? null : join(root, name))).toBe(present);
+  });
+
+  it.each([
+    ['missing', false],
+    ['file', false],
+    ['folder', false],
+    ['dangling', true],
+    ['to-folder', true],
+  ])('%s is a link: %s', (name, link) => {
+    writeFileSync(join(root, 'file'), '');
+    mkdirSync(join(root, 'folder'));
+    symlinkSync(join(root, 'nowhere'), join(root, 'dangling'));
+    symlinkSync(join(root, 'folder'), join(root, 'to-folder'));
+    expect(isLink(join(root, name))).toBe(link);
   });
 });
 
