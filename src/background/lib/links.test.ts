@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +36,24 @@ describe('the links below a folder', () => {
     symlinkSync('/nowhere', join(root, 'Zed'));
     symlinkSync('/nowhere', join(root, 'alpha'));
     expect(linksBelow(root)).toEqual(['alpha', 'mods/a.jar', 'mods/b.jar', 'mods/C.jar', 'Zed']);
+  });
+
+  it('pass over a folder nested past the limit of a path, and still name the links above it', () => {
+    root = mkdtempSync(join(tmpdir(), 'tarnel-links-'));
+    const game = join(root, 'game');
+    mkdirSync(game);
+    symlinkSync('/nowhere', join(game, 'config'));
+    // Seventeen folders of 250 bytes: made one step at a time, as no single path may name them.
+    const step = 'd'.repeat(250);
+    execFileSync('bash', ['-c', `for i in $(seq 17); do mkdir ${step} && cd ${step} || exit 1; done`], {
+      cwd: game,
+    });
+    try {
+      expect(linksBelow(game)).toEqual(['config']);
+    } finally {
+      // Node's own removal names each path whole, which the deepest ones are too long for.
+      execFileSync('rm', ['-rf', root]);
+    }
   });
 
   it.each([

@@ -12,15 +12,18 @@ export function linksBelow(root: string, names?: readonly string[]): string[] {
     let entries;
     try {
       entries = readdirSync(join(root, relative), { withFileTypes: true });
-      // Stryker disable next-line BlockStatement: a folder gone between its listing and its walk, which no test can time.
     } catch {
+      // Gone since its listing, or nested past the system's limit of a path.
       return;
     }
     for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
       const path = `${relative}/${entry.name}`;
-      if (entry.isSymbolicLink()) found.push(path);
+      if (entry.isSymbolicLink()) {
+        found.push(path);
+        continue;
+      }
       // Stryker disable next-line ConditionalExpression: the walk of a file finds no listing and adds nothing.
-      else if (entry.isDirectory()) walk(path);
+      if (entry.isDirectory()) walk(path);
     }
   };
   let top: readonly string[];
@@ -36,9 +39,12 @@ export function linksBelow(root: string, names?: readonly string[]): string[] {
     } catch {
       continue;
     }
-    if (stat.isSymbolicLink()) found.push(name);
+    if (stat.isSymbolicLink()) {
+      found.push(name);
+      continue;
+    }
     // Stryker disable next-line ConditionalExpression: the walk of a file finds no listing and adds nothing.
-    else if (stat.isDirectory()) walk(name);
+    if (stat.isDirectory()) walk(name);
   }
   return found;
 }

@@ -1,14 +1,61 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { planFolderSnapshot, restoreFolderSnapshot, takeFolderSnapshot } from './folder-snapshot';
+
+// A disk that refuses hard links (FAT, exFAT, some network shares) answers EPERM to each one.
+const disk = vi.hoisted(() => ({ hardLinks: true }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
+  const link: typeof fs.link = (existing, made) =>
+    disk.hardLinks
+      ? fs.link(existing, made)
+      : Promise.reject(
+          Object.assign(new Error(`EPERM: operation not permitted, link '${String(existing)}'`), {
+            code: 'EPERM',
+          }),
+        );
+  return { ...fs, link };
+});
 
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'tarnel-snapshot-'));
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  disk.hardLinks = true;
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('a folder on a disk without hard links', () => {
+  it('is snapshotted as copies, and put back with every file as it was', async () => {
+    disk.hardLinks = false;
+    const folder = join(root, 'mods');
+    mkdirSync(join(folder, 'config'), { recursive: true });
+    writeFileSync(join(folder, 'a.jar'), 'a');
+    writeFileSync(join(folder, 'config', 'b.toml'), 'b');
+    const plan = planFolderSnapshot(folder);
+    await takeFolderSnapshot(plan);
+    expect(statSync(join(plan.snapshot, 'a.jar')).ino).not.toBe(statSync(join(folder, 'a.jar')).ino);
+    // The job changes a file in place and removes another.
+    writeFileSync(join(folder, 'a.jar'), 'changed');
+    rmSync(join(folder, 'config'), { recursive: true });
+    expect(restoreFolderSnapshot(plan)).toBe(true);
+    expect(readFileSync(join(folder, 'a.jar'), 'utf8')).toBe('a');
+    expect(readFileSync(join(folder, 'config', 'b.toml'), 'utf8')).toBe('b');
+  });
+});
 
 describe('a folder that is itself a link', () => {
   it('is never snapshotted through the link, nor replaced by its snapshot', async () => {

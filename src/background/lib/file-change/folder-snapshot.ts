@@ -34,11 +34,17 @@ async function linkTree(from: string, to: string): Promise<void> {
     const source = join(from, entry.name);
     const target = join(to, entry.name);
     // A link is taken as it is, never followed out of the folder.
-    if (entry.isSymbolicLink()) await symlink(await readlink(source), target);
-    else if (entry.isDirectory()) await linkTree(source, target);
+    if (entry.isSymbolicLink()) {
+      await symlink(await readlink(source), target);
+      continue;
+    }
+    if (entry.isDirectory()) {
+      await linkTree(source, target);
+      continue;
+    }
     // A disk without hard links takes a copy.
-    // Stryker disable next-line ConditionalExpression,ArrowFunction: a socket or pipe in a game folder linked too does no harm, and no test has a disk without hard links.
-    else if (entry.isFile()) await link(source, target).catch(() => copyFile(source, target));
+    // Stryker disable next-line ConditionalExpression: a pipe or socket in a game folder hard-linked as well is put back as it was, which harms nothing.
+    if (entry.isFile()) await link(source, target).catch(() => copyFile(source, target));
   }
 }
 

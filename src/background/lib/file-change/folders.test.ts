@@ -21,6 +21,7 @@ import {
   takeFolderSnapshot,
 } from './folder-snapshot';
 import {
+  isLink,
   isPresent,
   newPathsRemover,
   removeChosenFile,
@@ -72,7 +73,7 @@ describe('the snapshot of a folder', () => {
     writeFileSync(join(folder, 'options.txt'), 'changed');
     rmSync(join(folder, 'saves'), { recursive: true });
     writeFileSync(join(folder, 'new.txt'), 'new');
-    restoreFolderSnapshot(plan);
+    expect(restoreFolderSnapshot(plan)).toBe(true);
     expect(tree(folder)).toEqual(before);
     expect(existsSync(plan.snapshot) || existsSync(plan.undone)).toBe(false);
     // Again after a kill part way: nothing more changes.
@@ -176,6 +177,20 @@ describe("the paths a job adds beside the player's", () => {
     writeFileSync(join(root, 'file'), '');
     symlinkSync(join(root, 'nowhere'), join(root, 'dangling'));
     expect(isPresent(name === null ? null : join(root, name))).toBe(present);
+  });
+
+  it.each([
+    ['missing', false],
+    ['file', false],
+    ['folder', false],
+    ['dangling', true],
+    ['to-folder', true],
+  ])('%s is a link: %s', (name, link) => {
+    writeFileSync(join(root, 'file'), '');
+    mkdirSync(join(root, 'folder'));
+    symlinkSync(join(root, 'nowhere'), join(root, 'dangling'));
+    symlinkSync(join(root, 'folder'), join(root, 'to-folder'));
+    expect(isLink(join(root, name))).toBe(link);
   });
 });
 
