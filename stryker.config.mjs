@@ -103,6 +103,7 @@ export const safetyModules = [
       'src/shared/bridge/profile-access.test.ts',
       'src/background/frame/bridge/profile-leases.test.ts',
       'src/background/profiles/storage/instance-files-beside-game.test.ts',
+      'src/background/profiles/storage/instance-files.test.ts',
       'src/background/content/queue/*.test.ts',
       'src/background/launch/instances/*.test.ts',
     ],
