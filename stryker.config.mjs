@@ -104,6 +104,7 @@ export const safetyModules = [
       'src/background/frame/bridge/profile-leases.test.ts',
       'src/background/profiles/storage/instance-files-beside-game.test.ts',
       'src/background/profiles/storage/instance-files.test.ts',
+      'src/background/profiles/storage/instance-file-places.test.ts',
       'src/background/content/queue/*.test.ts',
       'src/background/launch/instances/*.test.ts',
     ],
