@@ -161,6 +161,8 @@ describe.runIf(process.platform === 'linux')('Java processes read from /proc', (
   });
 
   it('measures this process as the system counts it, and nothing of a zombie or a gone pid', async () => {
+    // Time in the kernel of its own, so the user's and the system's time each weigh.
+    while (process.cpuUsage().system < 300_000) readFileSync('/proc/self/stat');
     const sample = await sampleProcess(process.pid);
     const usage = process.cpuUsage();
     expect(sample!.pid).toBe(process.pid);
