@@ -106,7 +106,6 @@ const JAVA_NAMES = new Set(['java', 'javaw', 'java.exe', 'javaw.exe']);
 function readProc(pid: number | string, file: string): string | null {
   try {
     return readFileSync(`/proc/${pid}/${file}`, 'utf8');
-    // Stryker disable next-line BlockStatement: every caller reads undefined as it reads null
   } catch {
     return null;
   }

@@ -98,6 +98,12 @@ describe('planFileEdit', () => {
     ['a mod that is not there', 'delete', ['pack', 'mods/missing.jar'], content],
     ['a file not made yet through a link to mods', 'write', ['pack', 'modlink/list.txt', 'text'], content],
     [
+      'a switched-off mod renamed to another name',
+      'rename',
+      ['pack', 'mods/off.jar.disabled', 'other.jar'],
+      content,
+    ],
+    [
       'a mod renamed to its name cut where ".disabled" would end',
       'rename',
       ['pack', 'mods/sodium-fabric.jar', 'sodium-f'],

@@ -91,7 +91,6 @@ function normalised(value: unknown): string {
 function isPlainFile(path: string): boolean {
   try {
     return lstatSync(path).isFile();
-    // Stryker disable next-line BlockStatement: undefined reads as false
   } catch {
     return false;
   }
@@ -151,7 +150,6 @@ export function planFileEdit(edit: InstanceFileEdit, args: readonly unknown[]): 
     const enabled =
       file && to.held === file.kind && to.rest.length === 1 ? toggleOf(file.file, to.rest[0]!) : null;
     if (file && enabled !== null) queued = { op: 'toggle', ...file, enabled };
-    // Stryker disable next-line ConditionalExpression: an import is the one edit left
   } else if (edit === 'import') {
     // Stryker disable next-line ConditionalExpression,StringLiteral: the game folder only receives, as no place does
     const folder = rel === '' ? game : path;
