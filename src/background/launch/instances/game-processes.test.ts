@@ -119,8 +119,17 @@ describe.runIf(process.platform === 'linux')('Java processes read from /proc', (
     const game = await startGame(pack, ['--gameDir', '.']);
     const after = Date.now();
     // Neither a shell in the folder nor a Java process elsewhere is a game of this root.
-    const shell = spawn('setsid', ['-f', 'sleep', '60'], { cwd: pack, stdio: 'ignore' });
-    children.push(shell);
+    const marker = join(work, 'shell-a');
+    spawn(
+      'setsid',
+      ['-f', 'sh', '-c', `echo $$ > '${marker}.tmp'; mv '${marker}.tmp' '${marker}'; exec sleep 60`],
+      {
+        cwd: pack,
+        stdio: 'ignore',
+      },
+    );
+    await untilExists(marker);
+    started.push(Number(readFileSync(marker, 'utf8')));
     const elsewhere = join(work, 'elsewhere-a');
     mkdirSync(elsewhere, { recursive: true });
     await startGame(elsewhere, ['--gameDir', '.']);
