@@ -74,8 +74,8 @@ export function placesInUse(
     for (const value of values) {
       // Stryker disable next-line ConditionalExpression,ArrayDeclaration: the tests run where the delimiter is ":"; the other arm is Windows'
       for (const part of delimiter === ':' ? value.split(delimiter) : [value]) {
-        // Stryker disable next-line StringLiteral: an empty part resolves to the working folder, already a place, or is passed over without one
-        if (part === '' || (!isAbsolute(part) && !cwd)) continue;
+        // An empty part resolves to the working folder, already a place.
+        if (!isAbsolute(part) && !cwd) continue;
         const place = real(cwd ? resolve(cwd, part) : part);
         if (place) places.add(place);
       }
@@ -119,8 +119,10 @@ function procStatFields(pid: number | string): string[] | null {
 }
 
 function bootTimeMs(): number | null {
+  // Stryker disable next-line StringLiteral: Linux always lets /proc/stat be read
   let text = '';
   try {
+    // Stryker disable next-line StringLiteral: read as bytes, the pattern meets the same text
     text = readFileSync('/proc/stat', 'utf8');
   } catch {}
   const match = /^btime (\d+)/m.exec(text);
@@ -182,6 +184,7 @@ function linuxJavaProcesses(): GameProcess[] {
 
 async function runPs(args: string[]): Promise<string> {
   const result = await runCommand('ps', args, { timeLimitMs: CHILD_TIME_LIMITS.processList });
+  // Stryker disable next-line StringLiteral: any text that is no list of rows answers as nothing does
   return result.code === 0 ? result.stdout : '';
 }
 
