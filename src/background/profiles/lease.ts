@@ -263,7 +263,6 @@ export function tryTakeProfile(profileId: string, job: ProfileJob): ProfileLease
     release() {
       entries.delete(entry);
       // A second call removes nothing, and a set the profile no longer uses is never dropped for it.
-      // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty set holds nothing, dropping it only frees memory; another set stands there only after a test's reset
       if (entries.size === 0 && held.get(profileId) === entries) held.delete(profileId);
     },
   };
