@@ -306,7 +306,8 @@ exit $(cat "$dir/code")
   it.each<[string, string, { cpuSeconds: number; memoryBytes: number } | null]>([
     ['days, hours, minutes and seconds', '  2048 1-02:03:04\n', { cpuSeconds: 93784, memoryBytes: 2097152 }],
     ['hours, minutes and seconds', '2048 02:03:04\n', { cpuSeconds: 7384, memoryBytes: 2097152 }],
-    ['minutes and hundredths', '  512   3:04.50\n', { cpuSeconds: 184.5, memoryBytes: 524288 }],
+    ['days of two digits', '  2048 12-00:00:01\n', { cpuSeconds: 1036801, memoryBytes: 2097152 }],
+    ['minutes and hundredths', '  512   3:04.57\n', { cpuSeconds: 184.57, memoryBytes: 524288 }],
     ['nothing (the process has gone)', '', null],
   ])('measures a process from its time given in %s', async (_, text, expected) => {
     answer('sample', text);
