@@ -111,6 +111,8 @@ export const safetyModules = [
       'src/shared/bridge/profile-access.test.ts',
       'src/background/frame/bridge/profile-leases.test.ts',
       'src/background/profiles/storage/instance-files-beside-game.test.ts',
+      'src/background/profiles/storage/instance-files.test.ts',
+      'src/background/profiles/storage/instance-file-places.test.ts',
       'src/background/content/queue/*.test.ts',
       'src/background/launch/instances/*.test.ts',
     ],

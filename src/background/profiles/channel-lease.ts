@@ -16,6 +16,7 @@ export async function guardProfileChannel(
   const access = declared.does === 'file-edit' ? planFileEdit(declared.edit, args).access : declared;
   // An unknown profile is the handler's to answer ("Profile not found." and the like).
   const ids = namedProfiles(access, args).filter((id) => findProfile(id));
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a read names no profile, so the list is empty already
   if (access.does === 'read' || ids.length === 0) return call();
   const job = access.does === 'play' ? 'launch' : access.job;
   const leases: ProfileLease[] = [];

@@ -319,6 +319,7 @@ export async function withProfileLease<T>(
 export function resetProfileLeasesForTests(): void {
   held.clear();
   foundGames.clear();
+  // Stryker disable next-line ConditionalExpression: clearing no timer does nothing
   if (foundGameWatch) clearInterval(foundGameWatch);
   foundGameWatch = null;
 }

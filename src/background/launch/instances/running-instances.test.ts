@@ -198,6 +198,10 @@ describe('processUses', () => {
       '/home/s/linked/mods': '/home/s/.zizururerorore/pack/mods',
       '/home/s': '/home/s',
       '/opt/jar.jar': '/opt/jar.jar',
+      '/home/s/.zizururerorore': '/home/s/.zizururerorore',
+      '/home/s/My Pack': '/home/s/.zizururerorore/pack',
+      // A relative path as the launcher's own working folder would resolve it.
+      mods: '/home/s/.zizururerorore/pack/mods',
     })[path] ?? null;
   const folder = '/home/s/.zizururerorore/pack';
   it.each<[string, string[], string | null, boolean]>([
@@ -217,8 +221,16 @@ describe('processUses', () => {
     ['only outside paths', ['java', '-jar', '/opt/jar.jar'], '/home/s', false],
     // Another user's game: nothing of it can be resolved here, but its command line names the folder.
     ["another user's game naming the folder", ['java', '--gameDir', `${folder}/`], null, true],
+    ['only the folder above it', ['java', '-jar', '/opt/jar.jar'], '/home/s/.zizururerorore', false],
+    ['a linked path with a blank in it', ['java', '--gameDir', '/home/s/My Pack'], '/home/s', true],
+    ['a relative path without a working folder to count from', ['java', '--gameDir', 'mods'], null, false],
   ])('%s', (_, args, cwd, expected) => {
     expect(processUses({ commandLine: args.join(' '), args, cwd }, folder, real)).toBe(expected);
+  });
+  it('splits a command line given whole (macOS, Windows) at its blanks', () => {
+    expect(processUses({ commandLine: 'java  --gameDir /home/s/linked', cwd: null }, folder, real)).toBe(
+      true,
+    );
   });
 });
 

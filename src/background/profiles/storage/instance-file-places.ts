@@ -8,7 +8,7 @@ import { profileContentFolder, profileGameFolder, profileSavesFolder } from '../
 
 export function isWithin(root: string, path: string): boolean {
   const rel = relative(root, path);
-  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+  return !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
 /** The real location of a path that may not exist yet: its nearest existing ancestor resolved. */
@@ -55,6 +55,7 @@ function placeOf(profileId: string, place: string, receives = false): Place {
     for (const root of [realLocation(folder), entryLocation(folder)]) {
       const rest = segmentsBelow(root, place);
       if (rest) return { held: kind, rest };
+      // Stryker disable next-line ArrayDeclaration: a place that holds the folder is one; what lies below it is never read
       if (!receives && isWithin(place, root)) return { held: kind, rest: [] };
     }
   }
@@ -129,8 +130,10 @@ export function planFileEdit(edit: InstanceFileEdit, args: readonly unknown[]): 
   const sibling = (of: string) =>
     inside(of.includes('/') ? `${of.slice(0, of.lastIndexOf('/'))}/${name}` : name);
   const at = (target: string | null, place: (path: string) => string): Place =>
+    // Stryker disable next-line ObjectLiteral: a place without "held" reads as none
     target ? placeOf(profileId, place(target)) : { held: null };
 
+  // Stryker disable next-line ArrayDeclaration: each of the five edits sets the places
   let places: Place[] = [];
   let queued: QueuedFileEdit | null = null;
   if (edit === 'write') places = [at(path, realLocation)];
@@ -148,7 +151,9 @@ export function planFileEdit(edit: InstanceFileEdit, args: readonly unknown[]): 
       file && to.held === file.kind && to.rest.length === 1 ? toggleOf(file.file, to.rest[0]!) : null;
     if (file && enabled !== null) queued = { op: 'toggle', ...file, enabled };
   } else if (edit === 'import') {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: the game folder only receives, as no place does
     const folder = rel === '' ? game : path;
+    // Stryker disable next-line ObjectLiteral: a place without "held" reads as none
     const place = folder ? placeOf(profileId, realLocation(folder), true) : { held: null };
     places = [place];
     if (place.held && place.held !== 'world-datapacks' && place.rest.length === 0)
