@@ -1,0 +1,166 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTempHome, type TempHome } from '../../../../test/temp-home';
+import type { CrashReport } from '../../../shared/records/launch';
+import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
+import { profileGameFolder, profileModsFolder } from '../../frame/paths';
+import type { LaunchSession } from '../session';
+import { makeCrashReport, type CrashProfileLookup } from './crash-report';
+
+// A disk that fails under the log: the read of its bytes is the one step that meets it.
+const disk = vi.hoisted(() => ({ failing: false }));
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  return {
+    ...fs,
+    readSync: (...args: Parameters<typeof fs.readSync>) => {
+      if (disk.failing) throw Object.assign(new Error('EIO: i/o error, read \u202Elog.txt'), { code: 'EIO' });
+      return fs.readSync(...args);
+    },
+  };
+});
+
+let home: TempHome;
+let pushed: { target: string; report: CrashReport }[];
+
+beforeEach(() => {
+  home = useTempHome();
+  resetRegistryForTests();
+  pushed = [];
+  onPush((target, channel, payload) => {
+    if (channel === 'minecraft:crashReport') pushed.push({ target, report: payload[0] as CrashReport });
+  });
+});
+afterEach(() => {
+  disk.failing = false;
+  resetRegistryForTests();
+  home.restore();
+});
+
+const session = (extra: Partial<LaunchSession> = {}): LaunchSession & { profileName?: string } => ({
+  profileId: 'p1',
+  worker: null,
+  pid: null,
+  started: true,
+  startedAt: 0,
+  ...extra,
+});
+const none: CrashProfileLookup = () => undefined;
+
+function writeCrashReport(text: string): string {
+  const folder = join(profileGameFolder('p1'), 'crash-reports');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, 'crash-2027-01-02.txt');
+  writeFileSync(path, text);
+  return path;
+}
+
+describe('makeCrashReport', () => {
+  it('makes no report for a launch the player stopped, or for one already reported', () => {
+    expect(makeCrashReport(session({ stoppedByLauncher: true }), 1, null, none)).toBeNull();
+    const reported = session({ crashReported: true });
+    expect(makeCrashReport(reported, 1, null, none)).toBeNull();
+    expect(pushed).toEqual([]);
+  });
+
+  it('pushes one report to the main window, and none for the same launch again', () => {
+    const launch = session();
+    const report = makeCrashReport(launch, 3, null, none);
+    expect(launch.crashReported).toBe(true);
+    expect(pushed).toEqual([{ target: 'main', report }]);
+    expect(makeCrashReport(launch, 3, null, none)).toBeNull();
+    expect(pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['the profile as it is now', () => ({ name: 'Now' }), 'Then', 'Now'],
+    ['the name the launch started with', none, 'Then', 'Then'],
+    ["the profile's id when nothing else names it", none, undefined, 'p1'],
+  ])('names the profile by %s', (_case, find, started, name) => {
+    expect(makeCrashReport(session({ profileName: started }), 1, null, find)?.profileName).toBe(name);
+  });
+
+  it('says so when the instance wrote no log, and still offers what fixes there are', () => {
+    const report = makeCrashReport(session(), 137, null, none)!;
+    expect(report).toMatchObject({
+      profileId: 'p1',
+      exitCode: 137,
+      sourcePath: null,
+      sourceName: 'No crash log found',
+      summary: 'Minecraft stopped unexpectedly.',
+      likelyCause:
+        'No crash report or latest.log was written yet, so there is not enough detail to identify a likely cause.',
+      suspectedMods: [],
+      tail: '',
+      content:
+        'Minecraft stopped unexpectedly, but this instance has not written a crash report or latest.log yet.',
+      fixes: [expect.objectContaining({ kind: 'repair' })],
+    });
+    expect(report.crashedAt).toBeGreaterThan(0);
+  });
+
+  it("shows the log as the game wrote it, without the player's home or its colour sequences", () => {
+    const path = writeCrashReport(
+      [
+        '---- Minecraft Crash Report ----',
+        'Description: Ticking entity',
+        `Loading ${home.home}/.config/mods/fancy.jar`,
+        '\u001B[31mjava.lang.NullPointerException\u001B[0m',
+        '\tat net.minecraft.Entity.tick(Entity.java:1)\u202E',
+      ].join('\r\n'),
+    );
+    const report = makeCrashReport(session(), 1, null, none)!;
+    expect(report.sourcePath).toBe(path.replace(home.home, '~'));
+    expect(report.sourceName).toBe('crash-2027-01-02.txt');
+    expect(report.summary).toBe('Ticking entity');
+    expect(report.content).toBe(
+      [
+        '---- Minecraft Crash Report ----',
+        'Description: Ticking entity',
+        'Loading ~/.config/mods/fancy.jar',
+        'java.lang.NullPointerException',
+        '\tat net.minecraft.Entity.tick(Entity.java:1)',
+      ].join('\n'),
+    );
+    expect(report.content).not.toContain(home.home);
+  });
+
+  it("judges its fixes on the log, the profile's memory and the jars in its mods folder", () => {
+    writeCrashReport(
+      'Description: Exception in server tick loop\n' +
+        'java.lang.OutOfMemoryError: Java heap space\n' +
+        'Suspected Mods: Sodium (sodium)\n',
+    );
+    mkdirSync(profileModsFolder('p1'), { recursive: true });
+    writeFileSync(join(profileModsFolder('p1'), 'sodium-fabric-0.5.jar'), '');
+    writeFileSync(join(profileModsFolder('p1'), 'notes.txt'), '');
+    const report = makeCrashReport(session(), 1, null, () => ({ name: 'P', ramMb: 2048 }))!;
+    expect(report.suspectedMods).toEqual(['Sodium']);
+    expect(report.fixes.map((fix) => fix.kind)).toEqual(['raise-ram', 'disable-mods']);
+    expect(report.fixes[0]).toMatchObject({ ramMb: 3072 });
+    expect(report.fixes[1]).toMatchObject({ files: ['sodium-fabric-0.5.jar'] });
+    // A profile gone since the launch is offered no memory it no longer has.
+    writeCrashReport('java.lang.OutOfMemoryError: Java heap space\n');
+    expect(makeCrashReport(session(), 1, null, none)!.fixes.map((fix) => fix.kind)).not.toContain(
+      'raise-ram',
+    );
+  });
+
+  it('tells a log it could not read apart from a missing one, with the reason cleaned', () => {
+    const path = writeCrashReport('Description: Ticking entity\n');
+    disk.failing = true;
+    const report = makeCrashReport(session(), 1, null, none)!;
+    const text = 'Could not read this crash log: EIO: i/o error, read log.txt';
+    expect(report).toMatchObject({
+      sourcePath: path.replace(home.home, '~'),
+      sourceName: 'crash-2027-01-02.txt',
+      summary: 'The launcher could not read the crash log.',
+      likelyCause: text,
+      suspectedMods: [],
+      tail: text,
+      content: text,
+    });
+    expect(pushed).toHaveLength(1);
+  });
+});
