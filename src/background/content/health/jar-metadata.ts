@@ -95,10 +95,12 @@ export function readFabricModJson(text: string, isQuilt: boolean): JarMetadata {
 }
 
 function unquote(value: string): string {
-  let text = value.trim();
+  // A multi-line literal's marks go first: one quote off each end would leave '' on both.
+  const text = value.trim().replace(/^'''/, '').replace(/'''$/, '');
   const first = text[0];
-  if (text.length >= 2 && (first === '"' || first === "'") && text.endsWith(first)) text = text.slice(1, -1);
-  return text.replace(/^'''/, '').replace(/'''$/, '');
+  return text.length >= 2 && (first === '"' || first === "'") && text.endsWith(first)
+    ? text.slice(1, -1)
+    : text;
 }
 
 /** A line with its trailing `# comment` cut; a `#` inside quotes stays. */
