@@ -140,6 +140,11 @@ describe('makeCrashReport', () => {
     expect(report.fixes.map((fix) => fix.kind)).toEqual(['raise-ram', 'disable-mods']);
     expect(report.fixes[0]).toMatchObject({ ramMb: 3072 });
     expect(report.fixes[1]).toMatchObject({ files: ['sodium-fabric-0.5.jar'] });
+    // A profile with no memory set is taken at the default 4 GB.
+    expect(makeCrashReport(session(), 1, null, () => ({ name: 'P' }))!.fixes[0]).toMatchObject({
+      kind: 'raise-ram',
+      ramMb: 6144,
+    });
     // A profile gone since the launch is offered no memory it no longer has.
     writeCrashReport('java.lang.OutOfMemoryError: Java heap space\n');
     expect(makeCrashReport(session(), 1, null, none)!.fixes.map((fix) => fix.kind)).not.toContain(
