@@ -297,6 +297,8 @@ describe('said', () => {
 
   it.each([
     ['a part that is nothing', 'x', [null]],
+    ['a part that is nothing after one that is the message', 'x', [{ text: 'x' }, null]],
+    ['a part whose text is a number, as the message is', '1', [{ text: 1 }]],
     ['parts that do not make up the message', 'Imported "A".', [{ text: 'Imported "B".' }]],
     ['a part that is no text', 'x', [{ text: 1 }]],
     ['no parts', 'x', undefined],
