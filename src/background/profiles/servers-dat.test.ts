@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,6 +50,7 @@ describe('address identity', () => {
     ['  host.net ', 'host.net'],
     ['host.net:25566', 'host.net:25566'],
     ['HOST.net:25565:25565', 'host.net:25565'],
+    ['host.net:255650', 'host.net:255650'],
   ])('%j -> %j', (input, expected) => expect(normaliseServerAddress(input)).toBe(expected));
 });
 
@@ -116,6 +117,22 @@ describe('a list the game or a pack wrote', () => {
     expect(listServersDat(path).map((s) => s.ip)).toEqual(['a.example.org']);
   });
 
+  it('a name the entry lacks is added beside its other tags, and its flags are read by name', () => {
+    const entry: NbtTag[] = [
+      { name: 'ip', type: 8, value: 'a.example.org' },
+      { name: 'acceptTextures', type: 1, value: 1 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [entry] } }));
+    expect(listServersDat(path)[0]).toMatchObject({ name: '', hidden: false });
+    addOrRenameServer(path, 'Named', 'a.example.org');
+    const items = (openServersDat(path).items as NbtTag[][])[0]!;
+    expect(items.map((tag) => [tag.name, tag.value])).toEqual([
+      ['ip', 'a.example.org'],
+      ['acceptTextures', 1],
+      ['name', 'Named'],
+    ]);
+  });
+
   it('shows a name or address that is no text as nothing, and makes it a text when renamed', () => {
     const entry: NbtTag[] = [
       { name: 'name', type: 3, value: 7 },
@@ -150,6 +167,14 @@ describe('an unreadable server list is never overwritten', () => {
     expect(() => addOrRenameServer(path, 'x', 'x.example.org')).toThrow('could not be read');
     expect(readFileSync(path).equals(data)).toBe(true);
   });
+
+  it('a server list that cannot be read as a file is refused by name', () => {
+    mkdirSync(path);
+    expect(listServersDat(path)).toEqual([]);
+    expect(() => addOrRenameServer(path, 'x', 'x.example.org')).toThrow(
+      expect.objectContaining({ name: 'UnreadableServersDatError' }),
+    );
+  });
 });
 
 it('an empty file holds no list to lose and opens as a new one', () => {
@@ -176,6 +201,13 @@ describe('entry operations', () => {
     writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [first] } }));
     editServerAt(path, 0, 'A', 'b.example.org');
     expect(listServersDat(path)[0]).toMatchObject({ name: 'A', ip: 'b.example.org', icon: null });
+    const flagged: NbtTag[] = [
+      { name: 'ip', type: 8, value: 'a.example.org' },
+      { name: 'hidden', type: 1, value: 1 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [flagged] } }));
+    editServerAt(path, 0, 'A', 'b.example.org');
+    expect(listServersDat(path)[0]).toMatchObject({ name: 'A', ip: 'b.example.org', hidden: true });
     three();
     editServerAt(path, 0, 'A2', 'A.example.org:25565');
     expect(listServersDat(path)[0]!.icon).toBe('ICON');
@@ -220,7 +252,12 @@ describe('entry operations', () => {
       () => removeServerAt(path, index),
       () => moveServerAt(path, index, 1),
     ])
-      expect(change).toThrow('That server is no longer in the list.');
+      expect(change).toThrow(
+        expect.objectContaining({
+          name: 'MissingServerError',
+          message: 'That server is no longer in the list.',
+        }),
+      );
     expect(readFileSync(path).equals(bytes)).toBe(true);
   });
 
