@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -6,7 +6,8 @@ import type { CrashReport } from '../../../shared/records/launch';
 import { onPush, resetRegistryForTests } from '../../frame/bridge/registry';
 import { profileGameFolder, profileModsFolder } from '../../frame/paths';
 import type { LaunchSession } from '../session';
-import { makeCrashReport, type CrashProfileLookup } from './crash-report';
+import { CRASH_READ_LIMIT } from './crash-analysis';
+import { findCrashLog, makeCrashReport, readCrashLogText, type CrashProfileLookup } from './crash-report';
 
 // A disk that fails under the log: the read of its bytes is the one step that meets it.
 const disk = vi.hoisted(() => ({ failing: false }));
@@ -167,5 +168,74 @@ describe('makeCrashReport', () => {
       content: text,
     });
     expect(pushed).toHaveLength(1);
+  });
+});
+
+describe('the crash log of an instance', () => {
+  // Each file at its own age in seconds: the larger, the newer.
+  function instance(files: Record<string, number | 'folder'>): string {
+    const root = join(home.home, 'instance');
+    for (const [name, age] of Object.entries(files)) {
+      const path = join(root, name);
+      if (age === 'folder') {
+        mkdirSync(path, { recursive: true });
+        continue;
+      }
+      mkdirSync(join(path, '..'), { recursive: true });
+      writeFileSync(path, name);
+      utimesSync(path, age, age);
+    }
+    return root;
+  }
+
+  it.each([
+    [
+      'the newest crash report',
+      { 'crash-reports/a.txt': 3000, 'crash-reports/b.TXT': 4000, 'logs/latest.log': 2000 },
+      'crash-reports/b.TXT',
+    ],
+    [
+      'a JVM error file by its name',
+      { 'hs_err_pid42.log': 5000, 'hs_err_pidx.log': 6000, 'logs/latest.log': 2000 },
+      'hs_err_pid42.log',
+    ],
+    [
+      'no report but a .txt, and no folder',
+      { 'crash-reports/a.log': 9000, 'crash-reports/b.txt': 'folder', 'logs/latest.log': 2000 },
+      'logs/latest.log',
+    ],
+    [
+      'of equal times, the report before the log',
+      { 'crash-reports/a.txt': 2000, 'logs/latest.log': 2000 },
+      'crash-reports/a.txt',
+    ],
+    ['nothing when the instance wrote nothing', {}, null],
+  ])('finds %s', (_case, files, found) => {
+    const root = instance(files as Record<string, number | 'folder'>);
+    expect(findCrashLog(root, null)).toBe(found === null ? null : join(root, found));
+  });
+
+  it('takes the log the game named, or the newest file in the folder it named, beside the others', () => {
+    const root = instance({
+      'logs/latest.log': 2000,
+      'given/old.log': 1000,
+      'given/new.log': 3000,
+      'named.log': 2500,
+    });
+    expect(findCrashLog(root, join(root, 'given'))).toBe(join(root, 'given', 'new.log'));
+    expect(findCrashLog(root, join(root, 'named.log'))).toBe(join(root, 'named.log'));
+    expect(findCrashLog(root, join(root, 'missing.log'))).toBe(join(root, 'logs', 'latest.log'));
+  });
+
+  it('reads a log up to the limit whole, without its NUL characters', () => {
+    const path = join(home.home, 'latest.log');
+    writeFileSync(path, 'a\0b\n');
+    expect(readCrashLogText(path)).toBe('ab\n');
+    writeFileSync(path, 'x'.repeat(CRASH_READ_LIMIT));
+    expect(readCrashLogText(path)).toBe('x'.repeat(CRASH_READ_LIMIT));
+    writeFileSync(path, `head${'x'.repeat(CRASH_READ_LIMIT)}`);
+    expect(readCrashLogText(path)).toBe(
+      `[Showing the last 2.0 MB of 2.0 MB]\n\n${'x'.repeat(CRASH_READ_LIMIT)}`,
+    );
   });
 });
