@@ -1,4 +1,5 @@
-import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -140,6 +141,7 @@ describe('makeCrashReport', () => {
     expect(report.suspectedMods).toEqual(['Sodium']);
     expect(report.fixes.map((fix) => fix.kind)).toEqual(['raise-ram', 'disable-mods']);
     expect(report.fixes[0]).toMatchObject({ ramMb: 3072 });
+    expect(report.fixes[0]!.detail).toContain(`Your machine has ${Math.round(totalmem() / 1024 ** 3)} GB.`);
     expect(report.fixes[1]).toMatchObject({ files: ['sodium-fabric-0.5.jar'] });
     // A profile with no memory set is taken at the default 4 GB.
     expect(makeCrashReport(session(), 1, null, () => ({ name: 'P' }))!.fixes[0]).toMatchObject({
@@ -196,12 +198,23 @@ describe('the crash log of an instance', () => {
     ],
     [
       'a JVM error file by its name',
-      { 'hs_err_pid42.log': 5000, 'hs_err_pidx.log': 6000, 'logs/latest.log': 2000 },
+      {
+        'hs_err_pid42.log': 5000,
+        'hs_err_pidx.log': 6000,
+        'x-hs_err_pid1.log': 6000,
+        'hs_err_pid1.log.gz': 6000,
+        'logs/latest.log': 2000,
+      },
       'hs_err_pid42.log',
     ],
     [
       'no report but a .txt, and no folder',
-      { 'crash-reports/a.log': 9000, 'crash-reports/b.txt': 'folder', 'logs/latest.log': 2000 },
+      {
+        'crash-reports/a.log': 9000,
+        'crash-reports/a.txt.bak': 9000,
+        'crash-reports/b.txt': 'folder',
+        'logs/latest.log': 2000,
+      },
       'logs/latest.log',
     ],
     [
@@ -227,8 +240,9 @@ describe('the crash log of an instance', () => {
     expect(findCrashLog(root, join(root, 'missing.log'))).toBe(join(root, 'logs', 'latest.log'));
   });
 
-  it('reads a log up to the limit whole, without its NUL characters', () => {
+  it('reads a log up to the limit whole, without its NUL characters, and closes it', () => {
     const path = join(home.home, 'latest.log');
+    const open = readdirSync('/proc/self/fd').length;
     writeFileSync(path, 'a\0b\n');
     expect(readCrashLogText(path)).toBe('ab\n');
     writeFileSync(path, 'x'.repeat(CRASH_READ_LIMIT));
@@ -237,5 +251,6 @@ describe('the crash log of an instance', () => {
     expect(readCrashLogText(path)).toBe(
       `[Showing the last 2.0 MB of 2.0 MB]\n\n${'x'.repeat(CRASH_READ_LIMIT)}`,
     );
+    expect(readdirSync('/proc/self/fd')).toHaveLength(open);
   });
 });
