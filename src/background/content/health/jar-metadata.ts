@@ -266,7 +266,6 @@ export async function readJarMetadata(
     if (!entry || entry.uncompressedSize > DESCRIPTOR_BYTES) return '';
     try {
       return (await readEntry(entry)).toString('utf8');
-      // Stryker disable next-line BlockStatement: nothing read and an empty text both skip the descriptor
     } catch {
       return '';
     }
