@@ -142,6 +142,16 @@ describe('a list the game or a pack wrote', () => {
     expect(listServersDat(path)[0]).toMatchObject({ name: '', ip: 'a.example.org' });
     addOrRenameServer(path, 'Named', 'a.example.org');
     expect(listServersDat(path)[0]).toMatchObject({ name: 'Named' });
+    const numbered: NbtTag[] = [
+      { name: 'name', type: 8, value: 'N' },
+      { name: 'ip', type: 3, value: 5 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [numbered] } }));
+    addOrRenameServer(path, 'B', 'b.example.org');
+    expect(listServersDat(path).map((s) => [s.name, s.ip])).toEqual([
+      ['N', ''],
+      ['B', 'b.example.org'],
+    ]);
   });
 
   it("shows a name and an address cleaned and within their lengths, and the game's default for no name", () => {
