@@ -7,7 +7,6 @@ export const LISTING_SUMMARY_LENGTH = 1000;
 
 /** A project's title, or its slug when nothing of the title is left, so no card goes without a name. */
 export const listingTitle = (value: unknown, slug: unknown): ShownText =>
-  // Stryker disable next-line ConditionalExpression: a slug that is no text is cleaned to nothing all the same
   shownNameOr(value, typeof slug === 'string' ? slug : '', LISTING_TITLE_LENGTH);
 export const listingSummary = (value: unknown): ShownText => cleanShownText(value, LISTING_SUMMARY_LENGTH);
 export const listingTitleOrNull = (value: unknown) => shownTextOrNull(value, LISTING_TITLE_LENGTH);
