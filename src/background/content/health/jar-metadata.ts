@@ -108,7 +108,6 @@ function unquote(value: string): string {
 /** A line with its trailing `# comment` cut; a `#` inside quotes stays. */
 function withoutComment(line: string): string {
   let quote: string | null = null;
-  // Stryker disable next-line EqualityOperator: one step past the end reads no character
   for (let at = 0; at < line.length; at++) {
     const char = line[at]!;
     if (quote) {
@@ -147,11 +146,10 @@ function recordsFromToml(text: string): TomlRecord[] | null {
     return null;
   }
   const tables = (value: unknown): unknown[] =>
-    // Stryker disable next-line LogicalOperator,ArrayDeclaration: a value that is no table gives a record with no mod id, which is skipped
+    // Stryker disable next-line LogicalOperator: a value that is no table gives a record with no mod id, which is skipped
     Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
   const records: TomlRecord[] = tables(root.mods).map((mod) => ({ kind: 'mod', values: lowerRecord(mod) }));
   const dependencies = root.dependencies;
-  // Stryker disable next-line LogicalOperator: a text or number has no tables under it
   if (dependencies && typeof dependencies === 'object' && !Array.isArray(dependencies)) {
     for (const [owner, list] of Object.entries(dependencies as Record<string, unknown>)) {
       for (const dependency of tables(list))
@@ -182,7 +180,6 @@ function recordsFromLines(text: string): TomlRecord[] {
       record = {
         kind: name.startsWith('dependencies') ? 'dependency' : name.startsWith('mods') ? 'mod' : 'other',
         values: {},
-        // Stryker disable next-line Regex: the first dot is found from the start, and the rest runs to the end, either way
         owner: /^[^.]*\.\s*(.*)$/.exec(header[1]!)?.[1],
       };
       continue;
