@@ -92,6 +92,8 @@ export const safetyModules = [
       'src/background/launch/crash/*.test.ts',
       'src/background/content/sources/*.test.ts',
       'src/background/content/packs/pack-shown-text.test.ts',
+      'src/background/outside-text.test.ts',
+      'src/background/launch/supervision.test.ts',
     ],
   },
   {

@@ -75,9 +75,24 @@ describe('cleanShownText', () => {
     expect(cleanShownText('ab\u202Ecd', 3)).toBe('abc');
   });
 
+  it.each([
+    ['a name cut before a space', cleanShownText, 'ab cd', 'ab'],
+    ['a name cut before a braille blank', cleanShownText, 'ab\u2800cd', 'ab'],
+    ['a name that fits exactly', cleanShownText, 'abc', 'abc'],
+    ['chat cut before a space', cleanChatText, 'ab cd', 'ab'],
+    ['chat cut before a braille blank, which chat keeps', cleanChatText, 'ab\u2800cd', 'ab\u2800'],
+    ['a log cut inside a surrogate pair', cleanShownLog, 'ab\u{1F4A5}', 'ab'],
+    ['a log cut before a space, which stays', cleanShownLog, 'ab cd', 'ab '],
+    ['a MOTD cut before its line break', cleanShownLines, 'ab\ncd', 'ab'],
+  ])('%s, at 3 units', (_name, clean, value, cut) => {
+    expect(clean(value, 3)).toBe(cut);
+  });
+
   it('falls back when nothing is left', () => {
     expect(shownNameOr('\u200B', 'Party profile')).toBe('Party profile');
     expect(shownNameOr(' Pack ', 'Party profile')).toBe('Pack');
+    expect(shownNameOr(undefined, '\u202EPar\u200Bty ')).toBe('Party');
+    expect(shownNameOr('Long name', 'Party profile', 4)).toBe('Long');
   });
 });
 
@@ -120,6 +135,14 @@ describe('the other cleaners', () => {
     ],
     ['a log line loses a grapheme joiner', cleanShownLog, 'Ad\u034Fmin', 'Admin'],
     ['a MOTD loses colour sequences and fillers', cleanShownLines, '\u3164A\u001B[31m\nB', 'A\nB'],
+    [
+      'chat is trimmed of white space, not of braille blanks',
+      cleanChatText,
+      ' \u2800hi\u2800 ',
+      '\u2800hi\u2800',
+    ],
+    ['chat keeps a grapheme joiner and a Hangul filler', cleanChatText, 'a\u034Fb\u3164', 'a\u034Fb\u3164'],
+    ['chat that is not a text', cleanChatText, 42, ''],
   ])('%s', (_name, clean, value, cleaned) => {
     expect(clean(value)).toBe(cleaned);
   });
@@ -137,6 +160,7 @@ describe('the other cleaners', () => {
     expect(shownTextOrNull('\u200B')).toBeNull();
     expect(shownTextOrNull(7)).toBeNull();
     expect(shownTextOrNull(' By me ')).toBe('By me');
+    expect(shownTextOrNull(' By me ', 2)).toBe('By');
     expect(hasUnseenCharacters('config/a\u202Etxt.json')).toBe(true);
     expect(hasUnseenCharacters('config/\u05E9.json')).toBe(false);
   });
@@ -154,6 +178,12 @@ describe('sentence', () => {
   it('cleans each hole again, even an own word', () => {
     const unchecked = 'x\u200By\u202Ez';
     expect(sentence`a ${unchecked} b ${-1.5}`).toBe('a xyz b -1.5');
+    // As a caller that skipped the type check would: piles, sequences and other values in the holes.
+    const loose = sentence as unknown as (words: TemplateStringsArray, ...holes: unknown[]) => string;
+    const marks = '\u0301'.repeat(6);
+    expect(loose`${`Z${marks}`} ${'\u001B[31mred\u001B[0m'} ${null} ${{ text: 'x' }} ${'a\nb'}`).toBe(
+      `Z${marks.slice(0, 4)} red null [object Object] a\nb`,
+    );
   });
 
   it('takes a sentence in parts as a hole, by its plain text', () => {
@@ -163,6 +193,7 @@ describe('sentence', () => {
   it('joins shown text and own words with its own separator', () => {
     expect(joinShown([cleanShownText('A\u200B'), 'B', 2], ', ')).toBe('A, B, 2');
     expect(joinShown([])).toBe('');
+    expect(joinShown([cleanShownText('A'), 2])).toBe('A 2');
   });
 });
 
@@ -215,6 +246,12 @@ describe('said', () => {
       { text: ' 3.' },
     ]);
     expect(said``).toEqual({ text: '', parts: [] });
+    expect(joinSaid([said`One.`, cleanShownText('Two')])).toEqual({
+      text: 'One. Two',
+      parts: [{ text: 'One. ' }, { text: 'Two', outside: true }],
+    });
+    expect(joinSaid([])).toEqual({ text: '', parts: [] });
+    expect(ownSaid(cleanShownText('Done')).parts).toEqual([{ text: 'Done' }]);
   });
 
   it('cleans each outside part again, and leaves out one that is empty', () => {
@@ -225,6 +262,12 @@ describe('said', () => {
       { text: 'xy', outside: true },
       { text: ' b .' },
     ]);
+    expect(loose`${'A'}${'B'}${null}`.parts).toEqual([
+      { text: 'A', outside: true },
+      { text: 'B', outside: true },
+      { text: 'null', outside: true },
+    ]);
+    expect(ownSaid('a\u200Bb\u202E' as never).parts).toEqual([{ text: 'ab' }]);
   });
 
   it('as plain text, sets a backslash before every quote and backslash of an outside part', () => {
@@ -241,7 +284,21 @@ describe('said', () => {
     expect(saidFromAnswer(message, messageParts)).toEqual(said`Imported "${name}".`);
   });
 
+  it('reads the parts of an answer cleaned again, outside only where it says so', () => {
+    expect(
+      saidFromAnswer('a\u200Bb "c"', [
+        { text: 'a\u200Bb' },
+        { text: ' "', outside: 'yes' },
+        { text: 'c', outside: true },
+        { text: '"' },
+      ]),
+    ).toEqual({ text: 'ab "c"', parts: [{ text: 'ab "' }, { text: 'c', outside: true }, { text: '"' }] });
+  });
+
   it.each([
+    ['a part that is nothing', 'x', [null]],
+    ['a part that is nothing after one that is the message', 'x', [{ text: 'x' }, null]],
+    ['a part whose text is a number, as the message is', '1', [{ text: 1 }]],
     ['parts that do not make up the message', 'Imported "A".', [{ text: 'Imported "B".' }]],
     ['a part that is no text', 'x', [{ text: 1 }]],
     ['no parts', 'x', undefined],

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +14,7 @@ import {
   normaliseServerAddress,
   openServersDat,
   removeServerAt,
+  serverShownName,
   toServerEntry,
 } from './servers-dat';
 
@@ -25,6 +26,10 @@ beforeEach(() => {
   path = join(folder, 'servers.dat');
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function root(servers: NbtTag): Buffer {
+  return serialiseNbtRoot({ name: '', type: 10, value: [servers] });
+}
 
 function list(name: string, ip: string, extra: NbtTag[] = []): Buffer {
   const item: NbtTag[] = [
@@ -45,6 +50,7 @@ describe('address identity', () => {
     ['  host.net ', 'host.net'],
     ['host.net:25566', 'host.net:25566'],
     ['HOST.net:25565:25565', 'host.net:25565'],
+    ['host.net:255650', 'host.net:255650'],
   ])('%j -> %j', (input, expected) => expect(normaliseServerAddress(input)).toBe(expected));
 });
 
@@ -95,6 +101,71 @@ describe('add or rename', () => {
   });
 });
 
+describe('a list the game or a pack wrote', () => {
+  it.each([
+    [
+      'an empty list of no element type, as the game writes one',
+      { name: 'servers', type: 9, value: { elementType: 0, items: [] } },
+    ],
+    ['a list of strings', { name: 'servers', type: 9, value: { elementType: 8, items: ['x'] } }],
+    ['servers that is no list', { name: 'servers', type: 8, value: 'x' }],
+    ['a list under another name', { name: 'other', type: 9, value: { elementType: 10, items: [[]] } }],
+  ] as [string, NbtTag][])('takes %s as no servers, and adds to it', (_case, servers) => {
+    writeFileSync(path, root(servers));
+    expect(listServersDat(path)).toEqual([]);
+    addOrRenameServer(path, 'A', 'a.example.org');
+    expect(listServersDat(path).map((s) => s.ip)).toEqual(['a.example.org']);
+  });
+
+  it('a name the entry lacks is added beside its other tags, and its flags are read by name', () => {
+    const entry: NbtTag[] = [
+      { name: 'ip', type: 8, value: 'a.example.org' },
+      { name: 'acceptTextures', type: 1, value: 1 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [entry] } }));
+    expect(listServersDat(path)[0]).toMatchObject({ name: '', hidden: false });
+    addOrRenameServer(path, 'Named', 'a.example.org');
+    const items = (openServersDat(path).items as NbtTag[][])[0]!;
+    expect(items.map((tag) => [tag.name, tag.value])).toEqual([
+      ['ip', 'a.example.org'],
+      ['acceptTextures', 1],
+      ['name', 'Named'],
+    ]);
+  });
+
+  it('shows a name or address that is no text as nothing, and makes it a text when renamed', () => {
+    const entry: NbtTag[] = [
+      { name: 'name', type: 3, value: 7 },
+      { name: 'ip', type: 8, value: 'a.example.org' },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [entry] } }));
+    expect(listServersDat(path)[0]).toMatchObject({ name: '', ip: 'a.example.org' });
+    addOrRenameServer(path, 'Named', 'a.example.org');
+    expect(listServersDat(path)[0]).toMatchObject({ name: 'Named' });
+    const numbered: NbtTag[] = [
+      { name: 'name', type: 8, value: 'N' },
+      { name: 'ip', type: 3, value: 5 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [numbered] } }));
+    addOrRenameServer(path, 'B', 'b.example.org');
+    expect(listServersDat(path).map((s) => [s.name, s.ip])).toEqual([
+      ['N', ''],
+      ['B', 'b.example.org'],
+    ]);
+  });
+
+  it("shows a name and an address cleaned and within their lengths, and the game's default for no name", () => {
+    const entry: NbtTag[] = [
+      { name: 'name', type: 8, value: `\u202E${'N'.repeat(150)}` },
+      { name: 'ip', type: 8, value: `\u200B${'a'.repeat(300)}` },
+    ];
+    expect(toServerEntry(entry, 0)).toMatchObject({ name: 'N'.repeat(100), ip: 'a'.repeat(260) });
+    expect(serverShownName(`${'N'.repeat(150)}`)).toBe('N'.repeat(100));
+    expect(serverShownName('\u200B ')).toBe('Minecraft Server');
+    expect(serverShownName(undefined)).toBe('Minecraft Server');
+  });
+});
+
 describe('an unreadable server list is never overwritten', () => {
   it.each([
     ['garbage', Buffer.from('not nbt at all')],
@@ -105,6 +176,14 @@ describe('an unreadable server list is never overwritten', () => {
     expect(listServersDat(path)).toEqual([]);
     expect(() => addOrRenameServer(path, 'x', 'x.example.org')).toThrow('could not be read');
     expect(readFileSync(path).equals(data)).toBe(true);
+  });
+
+  it('a server list that cannot be read as a file is refused by name', () => {
+    mkdirSync(path);
+    expect(listServersDat(path)).toEqual([]);
+    expect(() => addOrRenameServer(path, 'x', 'x.example.org')).toThrow(
+      expect.objectContaining({ name: 'UnreadableServersDatError' }),
+    );
   });
 });
 
@@ -122,7 +201,23 @@ describe('entry operations', () => {
   }
   const names = () => listServersDat(path).map((s) => s.name);
 
+  const inode = () => statSync(path).ino;
+
   it('edit drops the icon only when the address really changes', () => {
+    const first: NbtTag[] = [
+      { name: 'icon', type: 8, value: 'ICON' },
+      { name: 'ip', type: 8, value: 'a.example.org' },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [first] } }));
+    editServerAt(path, 0, 'A', 'b.example.org');
+    expect(listServersDat(path)[0]).toMatchObject({ name: 'A', ip: 'b.example.org', icon: null });
+    const flagged: NbtTag[] = [
+      { name: 'ip', type: 8, value: 'a.example.org' },
+      { name: 'hidden', type: 1, value: 1 },
+    ];
+    writeFileSync(path, root({ name: 'servers', type: 9, value: { elementType: 10, items: [flagged] } }));
+    editServerAt(path, 0, 'A', 'b.example.org');
+    expect(listServersDat(path)[0]).toMatchObject({ name: 'A', ip: 'b.example.org', hidden: true });
     three();
     editServerAt(path, 0, 'A2', 'A.example.org:25565');
     expect(listServersDat(path)[0]!.icon).toBe('ICON');
@@ -141,6 +236,41 @@ describe('entry operations', () => {
     expect(() => removeServerAt(path, 5)).toThrow('That server is no longer in the list.');
   });
 
+  it('move takes whole steps, clamps at the top, and writes nothing when it stays put', () => {
+    three();
+    moveServerAt(path, 2, -10);
+    expect(names()).toEqual(['C', 'A', 'B']);
+    moveServerAt(path, 0, 1.7);
+    expect(names()).toEqual(['A', 'C', 'B']);
+    const before = inode();
+    moveServerAt(path, 1, 0.5);
+    moveServerAt(path, 0, -1);
+    moveServerAt(path, 2, 1);
+    expect(inode()).toBe(before);
+    expect(names()).toEqual(['A', 'C', 'B']);
+  });
+
+  it.each([
+    ['a fraction', 0.5],
+    ['a negative index', -1],
+    ['past the end', 3],
+  ])('refuses an index that is %s, and changes nothing', (_case, index) => {
+    three();
+    const bytes = readFileSync(path);
+    for (const change of [
+      () => editServerAt(path, index, 'X', 'x.example.org'),
+      () => removeServerAt(path, index),
+      () => moveServerAt(path, index, 1),
+    ])
+      expect(change).toThrow(
+        expect.objectContaining({
+          name: 'MissingServerError',
+          message: 'That server is no longer in the list.',
+        }),
+      );
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+  });
+
   it('merge appends only new addresses and skips entries without one', () => {
     three();
     const other = join(folder, 'other.dat');
@@ -149,6 +279,29 @@ describe('entry operations', () => {
     writeFileSync(other, list('D', 'd.example.org'));
     expect(mergeServersDat(path, other)).toBe(1);
     expect(names()).toEqual(['A', 'B', 'C', 'D']);
+    const twice: NbtTag[][] = [
+      [
+        { name: 'name', type: 8, value: 'E' },
+        { name: 'ip', type: 8, value: 'e.example.org' },
+      ],
+      [{ name: 'name', type: 8, value: 'no address' }],
+      [
+        { name: 'name', type: 8, value: 'E again' },
+        { name: 'ip', type: 8, value: 'E.example.org:25565' },
+      ],
+    ];
+    writeFileSync(other, root({ name: 'servers', type: 9, value: { elementType: 10, items: twice } }));
+    expect(mergeServersDat(path, other)).toBe(1);
+    expect(names()).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
+  it('merge writes nothing when every address is listed already', () => {
+    three();
+    const other = join(folder, 'other.dat');
+    writeFileSync(other, list('Dup', 'c.example.org'));
+    const before = inode();
+    expect(mergeServersDat(path, other)).toBe(0);
+    expect(inode()).toBe(before);
   });
 });
 
@@ -223,6 +376,8 @@ public class ReadServers {
       .split('\n');
     for (const name of names) expect(printed).toContain(hex(name));
     // The file keeps every name whole; the list shows them as cleaned.
-    expect(listServersDat(path).map((s) => s.name)).toEqual(expect.arrayContaining(['Café 😀', 'AB', '日本']));
+    expect(listServersDat(path).map((s) => s.name)).toEqual(
+      expect.arrayContaining(['Café 😀', 'AB', '日本']),
+    );
   });
 });

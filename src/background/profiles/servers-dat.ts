@@ -53,6 +53,7 @@ export function openServersDat(path: string): ServersDatDocument {
     path,
     rootName: '',
     entries: [],
+    // Stryker disable next-line ArrayDeclaration: the servers list found or made below replaces it
     items: [],
     gzipped: false,
     readable: true,
