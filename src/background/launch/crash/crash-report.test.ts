@@ -1,5 +1,4 @@
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -22,6 +21,12 @@ vi.mock('node:fs', async (original) => {
     },
   };
 });
+
+// The fixes offered depend on the machine's memory: the tests run as on a 16 GB machine, whatever runs them.
+vi.mock('node:os', async (original) => ({
+  ...(await original<typeof import('node:os')>()),
+  totalmem: () => 16 * 1024 ** 3,
+}));
 
 let home: TempHome;
 let pushed: { target: string; report: CrashReport }[];
@@ -141,7 +146,7 @@ describe('makeCrashReport', () => {
     expect(report.suspectedMods).toEqual(['Sodium']);
     expect(report.fixes.map((fix) => fix.kind)).toEqual(['raise-ram', 'disable-mods']);
     expect(report.fixes[0]).toMatchObject({ ramMb: 3072 });
-    expect(report.fixes[0]!.detail).toContain(`Your machine has ${Math.round(totalmem() / 1024 ** 3)} GB.`);
+    expect(report.fixes[0]!.detail).toContain('Your machine has 16 GB.');
     expect(report.fixes[1]).toMatchObject({ files: ['sodium-fabric-0.5.jar'] });
     // A profile with no memory set is taken at the default 4 GB.
     expect(makeCrashReport(session(), 1, null, () => ({ name: 'P' }))!.fixes[0]).toMatchObject({
