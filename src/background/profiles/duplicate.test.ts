@@ -219,12 +219,19 @@ describe('a duplicate', () => {
 
   it('goes on past a copy it cannot remove at the next start, and logs it', () => {
     const source = profileRecord('mine', { name: 'Mine' });
-    writeProfiles([source, profileRecord('stuck', { name: 'Stuck' }), profileRecord('half', { name: 'Half' })]);
+    writeProfiles([
+      source,
+      profileRecord('stuck', { name: 'Stuck' }),
+      profileRecord('half', { name: 'Half' }),
+    ]);
     const stuck = beginDuplicate('stuck', source, 'Stuck');
     const half = beginDuplicate('half', source, 'Half');
     writeFileSync(
       appDataFile('duplicates-in-progress.json'),
-      JSON.stringify([{ ...stuck, staging: join(appDataFile('duplicates-in-progress.json'), 'staging') }, half]),
+      JSON.stringify([
+        { ...stuck, staging: join(appDataFile('duplicates-in-progress.json'), 'staging') },
+        half,
+      ]),
     );
     expect(recoverInterruptedDuplicates()).toEqual([
       'The duplicate of "Mine" did not finish, so "Half" was removed.',

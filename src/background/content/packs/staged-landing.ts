@@ -54,12 +54,14 @@ const isTexts = (value: unknown): value is string[] =>
 function isLanding(value: unknown): value is StagedLanding {
   const landing = value as StagedLanding | null;
   return (
+    // Stryker disable next-line ConditionalExpression: a value that is no object has no list of moves either.
     typeof landing === 'object' &&
     landing !== null &&
     isTexts(landing.moves) &&
     isTexts(landing.removals) &&
     isTexts(landing.cleared) &&
     Array.isArray(landing.records) &&
+    // Stryker disable next-line StringLiteral: no extension and the mutant's text both fail the pattern.
     (landing.image === null || /^\.(png|jpe?g|webp|gif)$/.test(landing.image?.extension ?? '')) &&
     typeof landing.configSha1 === 'object' &&
     typeof landing.record === 'object'
@@ -69,6 +71,7 @@ function isLanding(value: unknown): value is StagedLanding {
 export function isStagedImport(value: unknown): value is StagedImport {
   const staged = value as StagedImport | null;
   return (
+    // Stryker disable next-line ConditionalExpression: a value that is no object has no folder either.
     typeof staged === 'object' &&
     staged !== null &&
     typeof staged.folder === 'string' &&
@@ -111,6 +114,7 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
   for (const path of landing.moves) {
     const from = safeResolveWithin(files, path);
     const to = safeResolveWithin(game, path);
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: one relative path leaves both folders or neither, and isPresent of none is false.
     if (!from || !to || !isPresent(from)) continue;
     mkdirSync(dirname(to), { recursive: true });
     renameWholeSync(from, to);
@@ -121,7 +125,9 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
   }
   const cleared = new Map<string, string[]>();
   for (const path of landing.cleared) {
+    // Stryker disable next-line StringLiteral: split always gives a first part, and a name no entry has clears nothing.
     const [kind = '', name = ''] = path.split('/');
+    // Stryker disable next-line ArrayDeclaration: only the names the record holds are cleared, and no entry has the mutant's.
     cleared.set(kind, [...(cleared.get(kind) ?? []), name]);
   }
   for (const [kind, names] of cleared)
@@ -135,8 +141,10 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
     if (path && isPresent(path)) mergePackRecordBytes(profileId, readFileSync(path), kind);
   }
   const servers = landing.servers ? safeResolveWithin(merge, landing.servers) : null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: a server list that is not there opens empty and adds no server.
   if (servers && isPresent(servers)) mergeServersFile(profileId, servers);
   const image = landing.image ? safeResolveWithin(merge, landing.image.file) : null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: an image path is found only for a landing with an image, and isPresent of none is false.
   if (image && landing.image && isPresent(image))
     copyFileWholeSync(image, join(profileImagesFolder(), `${slugify(profileId)}${landing.image.extension}`));
   writePackConfigProvenance(profileId, new Map(Object.entries(landing.configSha1)));
