@@ -96,6 +96,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
       const from = safeResolveWithin(game, aside);
       const to = safeResolveWithin(game, path);
       try {
+        // Stryker disable next-line ConditionalExpression,LogicalOperator: a copy is made only when both paths lie in the game folder, so neither is ever missing here.
         if (from && to) renameWholeSync(from, to);
         copied.delete(path);
       } catch {
@@ -113,6 +114,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
       sentences.push(
         said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
+    // Stryker disable next-line EqualityOperator: reached only when there is not exactly one.
     else if (worldNames.length > 1)
       sentences.push(
         said`The pack's worlds ${saidNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
