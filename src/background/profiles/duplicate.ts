@@ -41,9 +41,9 @@ export interface DuplicateJob {
 }
 
 const isJob = (value: unknown): value is DuplicateJob =>
+  value !== null &&
   // Stryker disable next-line ConditionalExpression: a value that is no object has none of the four texts either.
   typeof value === 'object' &&
-  value !== null &&
   ['id', 'sourceName', 'copyName', 'staging'].every(
     (key) => typeof (value as Record<string, unknown>)[key] === 'string',
   );

@@ -55,8 +55,9 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   }
 
   function firstChoice(path: string): PlayerFileChoice {
+    const parts = path.split('/');
     // Stryker disable next-line StringLiteral: split always gives a first part, and a missing second names no world.
-    const [first = '', second = ''] = path.split('/');
+    const [first = '', second = ''] = parts;
     const folder = first.toLowerCase();
     if (folder === 'saves' && worlds.has(second)) {
       leftOutWorlds.add(second);

@@ -54,9 +54,9 @@ const isTexts = (value: unknown): value is string[] =>
 function isLanding(value: unknown): value is StagedLanding {
   const landing = value as StagedLanding | null;
   return (
+    landing !== null &&
     // Stryker disable next-line ConditionalExpression: a value that is no object has no list of moves either.
     typeof landing === 'object' &&
-    landing !== null &&
     isTexts(landing.moves) &&
     isTexts(landing.removals) &&
     isTexts(landing.cleared) &&
@@ -71,9 +71,9 @@ function isLanding(value: unknown): value is StagedLanding {
 export function isStagedImport(value: unknown): value is StagedImport {
   const staged = value as StagedImport | null;
   return (
+    staged !== null &&
     // Stryker disable next-line ConditionalExpression: a value that is no object has no folder either.
     typeof staged === 'object' &&
-    staged !== null &&
     typeof staged.folder === 'string' &&
     STAGING_NAME.test(staged.folder) &&
     (staged.landing === undefined || isLanding(staged.landing))
@@ -115,7 +115,8 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
     const from = safeResolveWithin(files, path);
     const to = safeResolveWithin(game, path);
     // Stryker disable next-line LogicalOperator,ConditionalExpression: one relative path leaves both folders or neither, and isPresent of none is false.
-    if (!from || !to || !isPresent(from)) continue;
+    if (!from || !to) continue;
+    if (!isPresent(from)) continue;
     mkdirSync(dirname(to), { recursive: true });
     renameWholeSync(from, to);
   }
@@ -125,10 +126,12 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
   }
   const cleared = new Map<string, string[]>();
   for (const path of landing.cleared) {
+    const parts = path.split('/');
     // Stryker disable next-line StringLiteral: split always gives a first part, and a name no entry has clears nothing.
-    const [kind = '', name = ''] = path.split('/');
-    // Stryker disable next-line ArrayDeclaration: only the names the record holds are cleared, and no entry has the mutant's.
-    cleared.set(kind, [...(cleared.get(kind) ?? []), name]);
+    const [kind = '', name = ''] = parts;
+    const names = cleared.get(kind);
+    if (names) names.push(name);
+    else cleared.set(kind, [name]);
   }
   for (const [kind, names] of cleared)
     updateContentMetadata(profileId, kind, (record) => {
