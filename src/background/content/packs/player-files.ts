@@ -111,14 +111,13 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   function note(): Said {
     const sentences: Said[] = [];
     const worldNames = [...leftOutWorlds].map((name) => said`"${shownPath(name)}"`);
-    if (worldNames.length === 1)
-      sentences.push(
-        said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
-      );
-    // Stryker disable next-line EqualityOperator: reached only when there is not exactly one.
-    else if (worldNames.length > 1)
+    if (worldNames.length > 1)
       sentences.push(
         said`The pack's worlds ${saidNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+      );
+    else if (worldNames.length === 1)
+      sentences.push(
+        said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
     if (kept.size > 0) {
       const names = saidNamesShort([...kept].map(shownPath));
