@@ -122,20 +122,36 @@ describe('the next start after a kill', () => {
     expect(logged.join('\n')).not.toContain('Could not tidy up');
   });
 
-  it.each([
+  const brokenNotes = [
     ['no id', { id: 7 }],
     ['no old version', { before: { version: 1 } }],
     ['no before', { before: null }],
     ['a snapshot missing a path', { snapshot: { folder: 'a', snapshot: 'b' } }],
     ['no snapshot', { snapshot: null }],
-  ])('passes over a note with %s, never restoring from it', async (_name, broken) => {
+  ] as const;
+
+  it.each(brokenNotes)('passes over a note with %s, never restoring from it', async (_name, broken) => {
     await noted({ whole: true });
     const [job] = JSON.parse(readFileSync(journal(), 'utf8')) as object[];
     writeFileSync(journal(), JSON.stringify([{ ...job, ...broken }]));
     expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(mods()).toEqual(['new.jar', 'old.jar']);
     expect(findProfile('mine')).toMatchObject({ version: '1.21.4' });
+    // Passed over, not tried and failed.
+    expect(logged.join('\n')).not.toContain('Could not tidy up');
   });
+
+  it.each([...brokenNotes, ['nothing but null', null] as const])(
+    'still puts back the change noted beside a note with %s',
+    async (_name, broken) => {
+      await noted({ whole: true });
+      const [job] = JSON.parse(readFileSync(journal(), 'utf8')) as object[];
+      writeFileSync(journal(), JSON.stringify([broken === null ? null : { ...job, ...broken }, job]));
+      expect(recoverInterruptedVersionChanges()).toHaveLength(1);
+      expect(mods()).toEqual(['old.jar']);
+      expect(findProfile('mine')).toMatchObject({ version: '1.21.1' });
+    },
+  );
 
   it('goes on past a change it cannot tidy, and logs it', async () => {
     await noted({ whole: true });

@@ -110,6 +110,17 @@ describe('a duplicate', () => {
     }
   });
 
+  it('of a source whose game folder cannot be read fails, never finishing as an empty copy', async () => {
+    const source = profileRecord('mine', { name: 'Mine' });
+    writeProfiles([source, profileRecord('copy', { name: 'Copy', duplicating: true })]);
+    // A file where the game folder should be: its listing fails with the folder's own path.
+    mkdirSync(join(profileGameFolder('mine'), '..'), { recursive: true });
+    writeFileSync(profileGameFolder('mine'), 'not a folder');
+    const job = beginDuplicate('copy', source, 'Copy');
+    await expect(copyDuplicateFiles(source, job)).rejects.toMatchObject({ code: 'ENOTDIR' });
+    expect(findProfile('copy')?.duplicating).toBe(true);
+  });
+
   it.each([
     [
       failure('ENOSPC'),
@@ -132,6 +143,18 @@ describe('a duplicate', () => {
     await expect(failDuplicate(job, error)).resolves.toBe(sentence);
     expect(findProfile('copy')).toBeUndefined();
     expect(recoverInterruptedDuplicates()).toEqual([]);
+  });
+
+  it('whose unfinished copy cannot be removed still answers its sentence, and logs why', async () => {
+    const source = profileRecord('mine', { name: 'Mine' });
+    writeProfiles([source, profileRecord('copy', { name: 'Copy', duplicating: true })]);
+    const job = beginDuplicate('copy', source, 'Copy');
+    // A staging path that runs through a file: removing it fails.
+    const stuck = { ...job, staging: join(appDataFile('duplicates-in-progress.json'), 'staging') };
+    await expect(failDuplicate(stuck, failure('EIO'))).resolves.toBe(
+      '"Mine" could not be duplicated (EIO). The unfinished copy was removed.',
+    );
+    expect(logged.join('\n')).toContain('Could not remove the unfinished duplicate:');
   });
 
   it('cut short by a kill is removed at the next start: staging, image sibling, record, and the player told', () => {
@@ -191,6 +214,29 @@ describe('a duplicate', () => {
       'The duplicate of "Mine" did not finish, so "Half" was removed.',
     ]);
     expect(findProfile('copy')).toBeDefined();
+    expect(findProfile('half')).toBeUndefined();
+  });
+
+  it('goes on past a copy it cannot remove at the next start, and logs it', () => {
+    const source = profileRecord('mine', { name: 'Mine' });
+    writeProfiles([
+      source,
+      profileRecord('stuck', { name: 'Stuck' }),
+      profileRecord('half', { name: 'Half' }),
+    ]);
+    const stuck = beginDuplicate('stuck', source, 'Stuck');
+    const half = beginDuplicate('half', source, 'Half');
+    writeFileSync(
+      appDataFile('duplicates-in-progress.json'),
+      JSON.stringify([
+        { ...stuck, staging: join(appDataFile('duplicates-in-progress.json'), 'staging') },
+        half,
+      ]),
+    );
+    expect(recoverInterruptedDuplicates()).toEqual([
+      'The duplicate of "Mine" did not finish, so "Half" was removed.',
+    ]);
+    expect(logged.join('\n')).toContain('Could not remove an unfinished duplicate:');
     expect(findProfile('half')).toBeUndefined();
   });
 });

@@ -88,6 +88,10 @@ describe("a pack's server list", () => {
     writeServerList(pack, ['mine.example', 'pack.example', 'PACK.example', 'other.example']);
     mergeServersFile('mine', pack);
     expect(ips()).toEqual(['Mine.Example', 'pack.example', 'other.example']);
+    // Each comes with its own name.
+    expect(
+      openServersDat(join(game(), 'servers.dat')).items.map((item) => serverStringField(item, 'name')),
+    ).toEqual(['Mine.Example', 'pack.example', 'other.example']);
   });
 
   it('passes over a server with no address, and a list adding nothing is not written', () => {

@@ -23,7 +23,7 @@ const log = createLogger('content');
 // record): a pack's files never take their place.
 const BOOKKEEPING_NAME = /^\.(zizururerorore|tarnel)-[a-z0-9-]+\.json$/i;
 export const isBookkeepingPath = (path: string): boolean =>
-  BOOKKEEPING_NAME.test(path.split('/').pop() ?? '');
+  BOOKKEEPING_NAME.test(path.slice(path.lastIndexOf('/') + 1));
 
 /** The shelf records a pack carries, by their game folder path. */
 export const MERGED_RECORDS: Record<string, string> = {
@@ -34,13 +34,14 @@ export const MERGED_RECORDS: Record<string, string> = {
 
 /** Adds the pack's entries to the profile's record of that shelf; entries of other files stay. */
 export function mergePackRecordBytes(profileId: string, bytes: Buffer, kind: string): void {
-  let packRecord: unknown;
+  let packRecord: unknown = null;
   try {
     packRecord = JSON.parse(bytes.toString('utf8'));
   } catch {
-    return;
+    // Bytes that are not JSON leave no record, which the check below turns away.
   }
-  if (!packRecord || typeof packRecord !== 'object' || Array.isArray(packRecord)) return;
+  // A text or a number has no entries that are objects: only a list needs turning away.
+  if (!packRecord || Array.isArray(packRecord)) return;
   const entries = Object.entries(packRecord as Record<string, unknown>).filter(
     ([name, value]) =>
       isPlainFileName(name) &&
@@ -59,10 +60,13 @@ export function mergePackRecordBytes(profileId: string, bytes: Buffer, kind: str
 /** Adds the servers of the pack's list (a servers.dat file) that the profile's list lacks. */
 export function mergeServersFile(profileId: string, packFile: string): void {
   const pack = openServersDat(packFile);
+  // Stryker disable next-line ConditionalExpression: an unreadable list opens with no servers, so it would add none either; the check only saves reading the player's.
   if (!pack.readable) return;
   const mine = openServersDat(join(profileGameFolder(profileId), 'servers.dat'));
   if (!mine.readable) return;
-  const keys = new Set(mine.items.map((item) => normaliseServerAddress(serverStringField(item, 'ip') ?? '')));
+  const known = mine.items.map((item) => serverStringField(item, 'ip'));
+  // Stryker disable next-line StringLiteral: a server of the player's with no address matches none of the pack's, which all have one.
+  const keys = new Set(known.map((ip) => normaliseServerAddress(ip ?? '')));
   let added = 0;
   for (const item of pack.items) {
     const ip = serverStringField(item, 'ip');

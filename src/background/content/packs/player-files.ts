@@ -55,8 +55,9 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   }
 
   function firstChoice(path: string): PlayerFileChoice {
+    const parts = path.split('/');
     // Stryker disable next-line StringLiteral: split always gives a first part, and a missing second names no world.
-    const [first = '', second = ''] = path.split('/');
+    const [first = '', second = ''] = parts;
     const folder = first.toLowerCase();
     if (folder === 'saves' && worlds.has(second)) {
       leftOutWorlds.add(second);
@@ -96,6 +97,7 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
       const from = safeResolveWithin(game, aside);
       const to = safeResolveWithin(game, path);
       try {
+        // Stryker disable next-line ConditionalExpression,LogicalOperator: a copy is made only when both paths lie in the game folder, so neither is ever missing here.
         if (from && to) renameWholeSync(from, to);
         copied.delete(path);
       } catch {
@@ -109,13 +111,13 @@ export function playerFilesOf(profileId: string, changedConfigs: ReadonlySet<str
   function note(): Said {
     const sentences: Said[] = [];
     const worldNames = [...leftOutWorlds].map((name) => said`"${shownPath(name)}"`);
-    if (worldNames.length === 1)
-      sentences.push(
-        said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
-      );
-    else if (worldNames.length > 1)
+    if (worldNames.length > 1)
       sentences.push(
         said`The pack's worlds ${saidNamesShort(worldNames)} were left out: your worlds of those names are kept as they were.`,
+      );
+    else if (worldNames.length === 1)
+      sentences.push(
+        said`The pack's world ${worldNames[0]!} was left out: your world of that name is kept as it was.`,
       );
     if (kept.size > 0) {
       const names = saidNamesShort([...kept].map(shownPath));

@@ -64,7 +64,9 @@ describe('a staged import', () => {
     const staged = planStagedImport('mine');
     const files = stagedFilesFolder('mine', staged);
     const merge = stagedMergeFolder('mine', staged);
+    // Two folders side by side in the staging folder, so nothing merged is ever moved in as a file.
     expect(dirname(files)).toBe(join(game(), staged.folder));
+    expect(dirname(merge)).toBe(dirname(files));
     expect(files).not.toBe(merge);
     put(join(files, 'mods', 'new-pack.jar'), 'new');
     put(join(files, 'config', 'a.toml'), 'pack');
@@ -141,6 +143,16 @@ describe('a staged import', () => {
     expect(readFileSync(join(game(), 'servers.dat'))).toEqual(before);
     expect(existsSync(profileImagesFolder()) && readdirSync(profileImagesFolder()).length > 0).toBe(false);
   });
+
+  it('clearing entries the metadata does not hold writes no metadata, nor a folder for it', () => {
+    writeProfiles([profileRecord('mine', { name: 'Mine' })]);
+    put(join(game(), 'mods', 'own.jar'), 'own');
+    const staged = planStagedImport('mine');
+    mkdirSync(stagedFilesFolder('mine', staged), { recursive: true });
+    landStagedImport('mine', staged, landing({ cleared: ['mods/gone.jar', 'shaderpacks/gone.zip'] }));
+    expect(readdirSync(game()).sort()).toEqual(['mods']);
+    expect(readdirSync(join(game(), 'mods'))).toEqual(['own.jar']);
+  });
 });
 
 describe('a journal entry of an import', () => {
@@ -159,6 +171,7 @@ describe('a journal entry of an import', () => {
     ['a folder of another name', { folder: '.other.12-0-3.staging' }, false],
     ['a folder with a path in it', { folder: `../${folder}` }, false],
     ['a folder with more after it', { folder: `${folder}.x` }, false],
+    ['a folder in a list', { folder: [folder] }, false],
     ['no folder', { landing: landing() }, false],
     ['a landing that is null', { folder, landing: null }, false],
     ['a landing with moves not texts', { folder, landing: landing({ moves: [1] as never }) }, false],
@@ -186,6 +199,7 @@ describe('a journal entry of an import', () => {
       false,
     ],
     ['a landing with an image of no extension', { folder, landing: landing({ image: {} as never }) }, false],
+    ['a landing with no image field', { folder, landing: landing({ image: undefined as never }) }, false],
     ['a landing with no configs', { folder, landing: landing({ configSha1: undefined as never }) }, false],
     ['a landing with no record', { folder, landing: landing({ record: undefined as never }) }, false],
   ])('with %s is one: %s', (_name, value, is) => {

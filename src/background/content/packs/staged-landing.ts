@@ -54,12 +54,14 @@ const isTexts = (value: unknown): value is string[] =>
 function isLanding(value: unknown): value is StagedLanding {
   const landing = value as StagedLanding | null;
   return (
-    typeof landing === 'object' &&
     landing !== null &&
+    // Stryker disable next-line ConditionalExpression: a value that is no object has no list of moves either.
+    typeof landing === 'object' &&
     isTexts(landing.moves) &&
     isTexts(landing.removals) &&
     isTexts(landing.cleared) &&
     Array.isArray(landing.records) &&
+    // Stryker disable next-line StringLiteral: no extension and the mutant's text both fail the pattern.
     (landing.image === null || /^\.(png|jpe?g|webp|gif)$/.test(landing.image?.extension ?? '')) &&
     typeof landing.configSha1 === 'object' &&
     typeof landing.record === 'object'
@@ -69,8 +71,9 @@ function isLanding(value: unknown): value is StagedLanding {
 export function isStagedImport(value: unknown): value is StagedImport {
   const staged = value as StagedImport | null;
   return (
-    typeof staged === 'object' &&
     staged !== null &&
+    // Stryker disable next-line ConditionalExpression: a value that is no object has no folder either.
+    typeof staged === 'object' &&
     typeof staged.folder === 'string' &&
     STAGING_NAME.test(staged.folder) &&
     (staged.landing === undefined || isLanding(staged.landing))
@@ -111,7 +114,9 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
   for (const path of landing.moves) {
     const from = safeResolveWithin(files, path);
     const to = safeResolveWithin(game, path);
-    if (!from || !to || !isPresent(from)) continue;
+    // Stryker disable next-line LogicalOperator,ConditionalExpression: one relative path leaves both folders or neither, and isPresent of none is false.
+    if (!from || !to) continue;
+    if (!isPresent(from)) continue;
     mkdirSync(dirname(to), { recursive: true });
     renameWholeSync(from, to);
   }
@@ -121,8 +126,12 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
   }
   const cleared = new Map<string, string[]>();
   for (const path of landing.cleared) {
-    const [kind = '', name = ''] = path.split('/');
-    cleared.set(kind, [...(cleared.get(kind) ?? []), name]);
+    const parts = path.split('/');
+    // Stryker disable next-line StringLiteral: split always gives a first part, and a name no entry has clears nothing.
+    const [kind = '', name = ''] = parts;
+    const names = cleared.get(kind);
+    if (names) names.push(name);
+    else cleared.set(kind, [name]);
   }
   for (const [kind, names] of cleared)
     updateContentMetadata(profileId, kind, (record) => {
@@ -135,8 +144,10 @@ export function landStagedImport(profileId: string, staged: StagedImport, landin
     if (path && isPresent(path)) mergePackRecordBytes(profileId, readFileSync(path), kind);
   }
   const servers = landing.servers ? safeResolveWithin(merge, landing.servers) : null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: a server list that is not there opens empty and adds no server.
   if (servers && isPresent(servers)) mergeServersFile(profileId, servers);
   const image = landing.image ? safeResolveWithin(merge, landing.image.file) : null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: an image path is found only for a landing with an image, and isPresent of none is false.
   if (image && landing.image && isPresent(image))
     copyFileWholeSync(image, join(profileImagesFolder(), `${slugify(profileId)}${landing.image.extension}`));
   writePackConfigProvenance(profileId, new Map(Object.entries(landing.configSha1)));

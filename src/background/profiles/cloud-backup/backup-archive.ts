@@ -65,6 +65,7 @@ export async function createBackupArchive(
   const stamp = backupTimestamp(new Date(now()));
   const profileSlug = backupNameSlug(profile.name, deps.slugify);
   if (candidate.kind === 'world') {
+    // Stryker disable next-line StringLiteral: a candidate with no folder is refused on the next line whatever this holds.
     const worldFolder = candidate.folder ? join(deps.savesFolder(profile.id), candidate.folder) : '';
     if (!candidate.folder || !existsSync(join(worldFolder, 'level.dat'))) throw new Error('World not found.');
     const manifest: Manifest = {
@@ -121,13 +122,15 @@ export async function createBackupArchive(
 export async function readFolderBackupEntry(path: string): Promise<BackupEntry | null> {
   try {
     const info = statSync(path);
+    // Stryker disable next-line ConditionalExpression: a folder is no zip either, and its listing's failure answers null below; the check only says so first.
     if (!info.isFile()) return null;
     const entries = await listZipEntries(path);
     let manifestText = await readZipTextEntry(path, MANIFEST, entries);
-    if (manifestText === undefined || manifestText === null) {
+    if (manifestText === null) {
       if (extname(path).toLowerCase() !== '.tlpack') return null;
       manifestText = await readZipTextEntry(path, 'tarnelpack.json', entries);
-      if (manifestText === undefined || manifestText === null) return null;
+      // Stryker disable next-line ConditionalExpression: a pack with no manifest would fail to parse below and answer null all the same.
+      if (manifestText === null) return null;
     }
     const manifest = JSON.parse(manifestText) as Record<string, unknown>;
     const isWorld = manifest.format === 'tarnel-cloud-backup' && manifest.kind === 'world';

@@ -74,7 +74,7 @@ describe('a file in the backup folder', () => {
 
   it('with a manifest of odd fields names it by its file and its time by the file', async () => {
     const path = await zip('Odd Backup.zip', {
-      [MANIFEST]: { ...world, name: '   ', profileId: 7, profileName: null, createdAt: 12 },
+      [MANIFEST]: { ...world, name: '   ', profileId: 7, profileName: ['Mine'], createdAt: 12 },
     });
     expect(await readFolderBackupEntry(path)).toMatchObject({
       kind: 'world',

@@ -73,6 +73,7 @@ function failureSentence(
   jobs: WorldCopyJob[],
   placed: number,
 ): string {
+  // Stryker disable next-line ConditionalExpression: a list read at no index answers nothing too.
   const world = end.index === undefined ? null : jobs[end.index];
   const kept =
     placed > 0
@@ -80,7 +81,8 @@ function failureSentence(
       : '';
   // The system's own text names the machine's paths: only its code is told.
   if (!world && end.code === 'ENOSPC') return `The disk is full, so the worlds could not be imported.${kept}`;
-  if (!world && end.code) return `The worlds could not be imported: a file could not be read (${end.code}).${kept}`;
+  if (!world && end.code)
+    return `The worlds could not be imported: a file could not be read (${end.code}).${kept}`;
   if (!world) return `${end.message}${kept}`;
   const cause =
     end.code === 'ENOSPC'
@@ -97,7 +99,9 @@ export async function importWorldsToProfile(
   const saves = typeof profileId === 'string' ? deps.savesFolder(profileId) : null;
   if (!saves) return { success: false, message: 'Profile not found.' };
   const found = deps.scan();
-  const requested = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
+  // Only the scan's own paths pick a world: anything else the page sends matches none.
+  // Stryker disable next-line ArrayDeclaration: a path that is no scanned world's picks nothing either.
+  const requested: unknown[] = Array.isArray(paths) ? paths : [];
   // Stryker disable next-line MethodExpression: the scan lists each world once; the slice only guards that.
   const worlds = requested.flatMap((path) => found.filter((world) => world.path === path).slice(0, 1));
   if (worlds.length === 0) return { success: true, message: 'No worlds selected.' };
@@ -114,17 +118,19 @@ export async function importWorldsToProfile(
     if (message.type === 'progress') {
       const { type: _type, ...progress } = message;
       deps.push(progress);
-    } else if (message.type === 'copied') {
-      const world = jobs[message.index];
-      if (!world) return;
-      placing = placing.then(async () => {
-        if (placeFailure !== null) return;
-        await placeStagedFolder(world.stagingPath, world.targetPath).then(
-          () => (placed += 1),
-          (error: unknown) => (placeFailure ??= { error, index: message.index }),
-        );
-      });
+      return;
     }
+    // Stryker disable next-line ConditionalExpression: the copy reports only progress and copied worlds here; its end is its answer.
+    if (message.type !== 'copied') return;
+    const world = jobs[message.index];
+    if (!world) return;
+    placing = placing.then(async () => {
+      if (placeFailure !== null) return;
+      await placeStagedFolder(world.stagingPath, world.targetPath).then(
+        () => (placed += 1),
+        (error: unknown) => (placeFailure ??= { error, index: message.index }),
+      );
+    });
   });
   await placing;
   if (placeFailure !== null) {
@@ -136,9 +142,8 @@ export async function importWorldsToProfile(
       code: isDiskFullError(error) ? 'ENOSPC' : error.code,
     };
   }
-  if (end.type !== 'done') {
-    for (const staging of job.stagings) await removeOwnPath(staging).catch(() => undefined);
-  }
+  // A whole import renamed each staging folder away; a failed one leaves part-copies.
+  for (const staging of job.stagings) await removeOwnPath(staging).catch(() => undefined);
   worldImports.drop(job.id);
   if (end.type === 'done') {
     const count = `${jobs.length} ${jobs.length === 1 ? 'world' : 'worlds'}`;
