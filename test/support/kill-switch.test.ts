@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome } from '../temp-home';
 import { DISK_CHANGING_CALLS, diskChangingNames } from '../../scripts/lint/disk-changing-calls.mjs';
-import { armKillAt, disarmKill, killableFs, killableFsPromises, SimulatedKill } from './kill-switch';
+import { armKillAt, disarmKill, killableFs, killableFsPromises, killedRun, SimulatedKill } from './kill-switch';
 
 vi.mock('node:fs', async (load) => (await import('./kill-switch')).killableFs(await load()));
 vi.mock('node:fs/promises', async (load) => (await import('./kill-switch')).killableFsPromises(await load()));
@@ -114,6 +114,29 @@ describe('the kill stand-in', () => {
     expect(outcome).toBe('killed');
     disarmKill();
     expect(fs.readdirSync(dir).map((name) => `${name}=${fs.readFileSync(join(dir, name), 'utf8')}`)).toEqual(before);
+  });
+
+  it("keeps the work its kill left under way from the disk once disarmed, while the next start writes", async () => {
+    const dir = folder();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sibling!: Promise<void>;
+    // A job of two branches: one dies at its second write; the other waits, then writes.
+    const outcome = await killedRun(1, async () => {
+      sibling = (async () => {
+        await held;
+        await fsp.writeFile(join(dir, 'late'), 'late');
+      })();
+      sibling.catch(() => undefined);
+      await fsp.writeFile(join(dir, 'one'), '1');
+      await fsp.writeFile(join(dir, 'two'), '2');
+    });
+    expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(SimulatedKill) });
+    release();
+    await expect(sibling).rejects.toBeInstanceOf(SimulatedKill);
+    // The start that follows is the test's own code: its writes go through.
+    await fsp.writeFile(join(dir, 'next'), 'next');
+    expect(fs.readdirSync(dir).sort()).toEqual(['a', 'next', 'one']);
   });
 
   it('counts no read, no open for reading', async () => {

@@ -3,9 +3,12 @@
 // streams, an open for writing), so that the N-th one, and every one after it, fails. After the
 // "kill" nothing more reaches the disk, as when the process dies there; the test then runs the
 // start-up routine against what was left. The calls come from the list the file rule of the lint
-// reads too, so a helper cannot reach the disk by a road the stand-in does not count. Use with
+// reads too, so a helper cannot reach the disk by a road the stand-in does not count. A job run by
+// `killedRun` keeps its work that was under way at the kill (a sibling transfer, a floating promise)
+// dead once the switch is disarmed, as a real kill would. Use with
 //   vi.mock('node:fs', async (load) => (await import('<path>/kill-switch')).killableFs(await load()));
 // (the factory is hoisted above the imports, so it loads this module itself).
+import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   DISK_CHANGING_CALLS,
   DISK_OPENING_CALLS,
@@ -31,6 +34,13 @@ interface KillState {
 
 export const killSwitch: KillState = { steps: 0, killAt: -1, dead: false, onStep: null };
 
+// A job's life, carried by everything it starts (promises, timers, streams): once killed, none of it
+// reaches the disk again.
+interface Life {
+  killed: boolean;
+}
+const lives = new AsyncLocalStorage<Life>();
+
 /** Counts from zero again; the call numbered `at` (0-based) and all later ones fail. -1 only counts. */
 export function armKillAt(at: number, onStep: KillState['onStep'] = null): void {
   Object.assign(killSwitch, { steps: 0, killAt: at, dead: false, onStep });
@@ -42,10 +52,23 @@ export function disarmKill(): number {
   return steps;
 }
 
+/**
+ * Runs `job` killed at step `at`, then disarms: what the test runs after is the next start, and
+ * what the job left under way stays dead. Answers the job's outcome (a kill is a rejection).
+ */
+export async function killedRun<T>(at: number, job: () => Promise<T>): Promise<PromiseSettledResult<T>> {
+  armKillAt(at);
+  const [outcome] = await Promise.allSettled([lives.run({ killed: false }, job)]);
+  disarmKill();
+  return outcome!;
+}
+
 function step(call: string, args: unknown[]): void {
-  if (killSwitch.dead) throw new SimulatedKill();
+  const life = lives.getStore();
+  if (killSwitch.dead || life?.killed) throw new SimulatedKill();
   if (killSwitch.killAt >= 0 && killSwitch.steps === killSwitch.killAt) {
     killSwitch.dead = true;
+    if (life) life.killed = true;
     throw new SimulatedKill();
   }
   killSwitch.onStep?.(killSwitch.steps, call, args);

@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCurseforgeFakes, type CurseforgeFakes } from '../../../test/fakes/curseforge';
 import { startModrinthFake, type FakeModrinthVersion, type ModrinthFake } from '../../../test/fakes/modrinth';
-import { armKillAt, disarmKill } from '../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../test/support/kill-switch';
 import { fillDisk, mountable, smallDisk } from '../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord } from '../../../test/support/profile-record';
@@ -175,11 +175,7 @@ describe('a version change killed at any file step', () => {
       home.restore();
       home = useTempHome();
       await setUp();
-      armKillAt(at);
-      await change()
-        .setVersion('fab', '1.20.1', true)
-        .catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => change().setVersion('fab', '1.20.1', true));
       recoverInterruptedVersionChanges();
       const now = fingerprint();
       const end = now === before ? 'before' : now === after ? 'after' : now;
@@ -208,11 +204,7 @@ describe('a version change killed at any file step', () => {
       home.restore();
       home = useTempHome();
       await setUp(3000);
-      armKillAt(at);
-      await change()
-        .setVersion('fab', '1.20.1', true)
-        .catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => change().setVersion('fab', '1.20.1', true));
       recoverInterruptedVersionChanges();
       const now = fingerprint();
       const end = now === before ? 'before' : now === after ? 'after' : 'neither';
@@ -235,11 +227,7 @@ describe('a version change killed at any file step', () => {
       home.restore();
       home = useTempHome();
       await setUp();
-      armKillAt(whole + 3);
-      await change()
-        .setVersion('fab', '1.20.1', true)
-        .catch(() => undefined);
-      disarmKill();
+      await killedRun(whole + 3, () => change().setVersion('fab', '1.20.1', true));
     };
     await killedChange();
     expect(fingerprint()).not.toBe(before);
@@ -273,11 +261,7 @@ describe('an undone version change', () => {
     const again = useTempHome();
     undo.push(() => again.restore());
     await setUp();
-    armKillAt(whole + 3);
-    await change()
-      .setVersion('fab', '1.20.1', true)
-      .catch(() => undefined);
-    disarmKill();
+    await killedRun(whole + 3, () => change().setVersion('fab', '1.20.1', true));
     expect(recoverInterruptedVersionChanges()).toEqual([
       'The change of "Fab" to another Minecraft version did not finish, so it stays on 1.21 with its mods as they were.',
     ]);
@@ -289,11 +273,7 @@ describe('an undone version change', () => {
     undo.push(() => home.restore(), modrinth.use(), curseforge.use());
     await setUp();
     const before = fingerprint();
-    armKillAt(6);
-    await change()
-      .setVersion('fab', '1.20.1', true)
-      .catch(() => undefined);
-    disarmKill();
+    await killedRun(6, () => change().setVersion('fab', '1.20.1', true));
     expect(fingerprint()).not.toBe(before);
     expect(recoverInterruptedVersionChanges()).toEqual([]);
     expect(fingerprint()).toBe(before);
@@ -349,11 +329,7 @@ describe('a profile whose mods folder is a link to a folder outside it', () => {
       home = useTempHome();
       await setUp();
       shared = linkModsOut();
-      armKillAt(at);
-      await change()
-        .setVersion('fab', '1.20.1', true)
-        .catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => change().setVersion('fab', '1.20.1', true));
       expect(recoverInterruptedVersionChanges()).toEqual([]);
       expect({ at, end: linkedFingerprint(shared) }).toEqual({ at, end: before });
     }
@@ -382,11 +358,7 @@ describe('a profile whose mods folder is a link to a folder outside it', () => {
     home.restore();
     home = useTempHome();
     await setUp();
-    armKillAt(whole + 3);
-    await change()
-      .setVersion('fab', '1.20.1', true)
-      .catch(() => undefined);
-    disarmKill();
+    await killedRun(whole + 3, () => change().setVersion('fab', '1.20.1', true));
     // Before the next start the player moved the half-changed folder out and linked it.
     const shared = linkModsOut();
     const before = JSON.parse(linkedFingerprint(shared)) as { hidden: string[] };

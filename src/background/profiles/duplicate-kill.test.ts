@@ -4,7 +4,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../test/support/kill-switch';
 import { freeOn, mountable, smallDisk } from '../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../test/temp-home';
 import { profileRecord } from '../../../test/support/profile-record';
@@ -121,9 +121,7 @@ describe('a duplicate killed at any file step', () => {
       home.restore();
       home = useTempHome();
       source();
-      armKillAt(at);
-      await duplicate().catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => duplicate());
       resetProfileLeasesForTests();
       duplicatingProfiles.clear();
       const sentences = recoverInterruptedDuplicates();

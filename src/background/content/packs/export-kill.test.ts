@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { setLogSink } from '../../frame/log';
@@ -47,9 +47,7 @@ describe('an export killed at any file step', () => {
       home.restore();
       home = useTempHome();
       const chosen = setUp();
-      armKillAt(at);
-      await exportProfilePack(findProfile('src')!, 'tlpack', join(chosen, 'source.tlpack'), null).catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => exportProfilePack(findProfile('src')!, 'tlpack', join(chosen, 'source.tlpack'), null));
       removeUnfinishedExports();
       const left = readdirSync(chosen).filter((name) => name !== 'mine.txt' && name !== 'source.tlpack');
       expect({ at, left }).toEqual({ at, left: [] });

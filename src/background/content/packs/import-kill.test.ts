@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startModrinthFake, type ModrinthFake } from '../../../../test/fakes/modrinth';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { setLogSink } from '../../frame/log';
@@ -82,9 +82,7 @@ const complete = (id: string) => packFiles.every((path) => existsSync(join(profi
 const packFolders = () => readdirSync(dataRoot()).filter((name) => name.startsWith('kill-pack'));
 
 async function killedImport(file: string, at: number, target: string | null): Promise<void> {
-  armKillAt(at);
-  await importMrpack(file, target).catch(() => undefined);
-  disarmKill();
+  await killedRun(at, () => importMrpack(file, target));
 }
 
 describe('a modpack import killed at any file step', () => {

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { setLogSink } from '../../frame/log';
@@ -76,9 +76,7 @@ describe("an own pack into the player's profile, killed at any file step", () =>
       home.restore();
       home = useTempHome();
       const file = await setUp();
-      armKillAt(at);
-      await importPackFile(file, 'mine').catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => importPackFile(file, 'mine'));
       const told = recoverInterruptedPackImports();
       const game = profileGameFolder('mine');
       const mine = findProfile('mine');

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { filesUnder, freeOn, mountable, otherDisk, smallDisk } from '../../../../test/support/small-disk';
 import { profileRecord } from '../../../../test/support/profile-record';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
@@ -169,9 +169,7 @@ describe.each([
       synced = join(home.home, 'Dropbox');
       keeper(6);
       const backup = service(synced);
-      armKillAt(at);
-      await backup.runBackup(item).catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => backup.runBackup(item));
       removeUnfinishedWorldRestores();
       const state = await syncedState(synced, 6);
       expect({ at, state }).toEqual({

@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { fillDisk, freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import { profileGameFolder } from '../../frame/paths';
@@ -69,9 +69,8 @@ describe('a save of the instance file editor', () => {
       home.restore();
       home = useTempHome();
       const folder = playerFile();
-      armKillAt(at);
-      await ops().write('mine', 'config/mine.toml', NEW);
-      disarmKill();
+      // a failed write answers, never throws
+      expect((await killedRun(at, () => ops().write('mine', 'config/mine.toml', NEW))).status).toBe('fulfilled');
       removeUnfinishedInstanceWrites();
       const text = readFileSync(join(folder, 'mine.toml'), 'utf8');
       const end = text === OLD ? 'old' : text === NEW ? 'new' : 'cut';

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { armKillAt, disarmKill } from '../../../../test/support/kill-switch';
+import { armKillAt, disarmKill, killedRun } from '../../../../test/support/kill-switch';
 import { freeOn, mountable, smallDisk } from '../../../../test/support/small-disk';
 import { useTempHome, type TempHome } from '../../../../test/temp-home';
 import type { ImportableWorld } from '../../../shared/records/world';
@@ -90,9 +90,7 @@ describe('a world import killed at any file step', () => {
       home.restore();
       home = useTempHome();
       ({ list, saves } = worlds(home.home));
-      armKillAt(at);
-      await importAll(list, saves).catch(() => undefined);
-      disarmKill();
+      await killedRun(at, () => importAll(list, saves));
       removeUnfinishedWorldImports();
       const state = stateOf(saves);
       expect({ at, state }).toEqual({
