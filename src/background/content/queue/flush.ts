@@ -23,8 +23,10 @@ const flushes = new Map<string, Promise<void>>();
  */
 export function flushProfileQueue(profileId: string): Promise<void> {
   const next = (flushes.get(profileId) ?? Promise.resolve()).then(() => flushOnce(profileId));
+  // Stryker disable next-line ArrowFunction,StringLiteral: the log only; the error is swallowed either way
   const settled = next.catch((error: unknown) => log.error('Could not apply queued content changes:', error));
   flushes.set(profileId, settled);
+  // Stryker disable next-line BlockStatement: only frees memory; chaining on a settled flush is as on none
   void settled.then(() => {
     if (flushes.get(profileId) === settled) flushes.delete(profileId);
   });
@@ -35,6 +37,7 @@ async function flushOnce(profileId: string): Promise<void> {
   const profile = findProfile(profileId);
   if (!profile) {
     const stale = loadContentQueue().filter((entry) => entry.profileId === profileId);
+    // Stryker disable next-line BooleanLiteral: a save per removal ends as the one save after them all
     for (const entry of stale) removeQueueEntry(entry.id, false);
     if (stale.length > 0) saveContentQueue();
     return;
@@ -42,12 +45,13 @@ async function flushOnce(profileId: string): Promise<void> {
   const work = loadContentQueue().filter(
     (entry) => entry.profileId === profileId && (entry.state === 'queued' || entry.state === 'failed'),
   );
+  // Stryker disable next-line ConditionalExpression: speed; the lease over no work changes nothing
   if (work.length === 0) return;
   // The queue's changes are content changes: they wait while the profile is launched or held, and
   // while any game of it runs, one this run did not start included (its end flushes again).
   const lease = await takeProfile(profileId, 'content');
   if (isLeaseRefusal(lease)) {
-    // Stryker disable next-line StringLiteral: the log's wording
+    // Stryker disable next-line StringLiteral,ConditionalExpression: the log's wording, and whether it is written
     if (lease.queued) log.info(`Queued changes of ${profile.name} wait until its game closes.`);
     return;
   }
@@ -85,6 +89,7 @@ export async function flushAllQueues(): Promise<void> {
   for (const profileId of profiles) {
     try {
       await flushProfileQueue(profileId);
+      // Stryker disable next-line BlockStatement: flushProfileQueue never rejects
     } catch (error) {
       // Stryker disable next-line StringLiteral: the log's wording
       log.error('Could not apply queued content changes:', error);
@@ -101,6 +106,7 @@ export async function flushAllQueues(): Promise<void> {
     for (const name of names) {
       if (!kept.has(name)) removeOwnPathSync(join(contentStagingFolder(), name));
     }
+    // Stryker disable next-line BlockStatement: the log only; the error is swallowed either way
   } catch (error) {
     // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not prune the content staging folder:', error);

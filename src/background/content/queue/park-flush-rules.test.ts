@@ -13,12 +13,19 @@ import { cleanShownText } from '../../../shared/shown-text';
 import { setLogSink } from '../../frame/log';
 import { profileContentFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
-import { findProfile, isLeaseRefusal, tryTakeProfile, type ProfileJob } from '../../profiles';
+import { findProfile, isLeaseRefusal, tryTakeProfile, writeProfiles, type ProfileJob } from '../../profiles';
+import { profileRecord } from '../../../../test/support/profile-record';
 import { recheckFoundGames } from '../../profiles/lease';
 import { importDroppedContent } from '../folders/channels';
 import { registerModpackInstaller } from './apply';
 import { flushProfileQueue } from './flush';
-import { addOrParkFiles, parkContentChange, runOrParkModpack, withContentLease } from './park';
+import {
+  addOrParkFiles,
+  parkContentChange,
+  runOrParkModpack,
+  stageQueuedInstall,
+  withContentLease,
+} from './park';
 import { loadContentQueue, removeQueueEntry } from './store';
 
 let home: TempHome;
@@ -210,6 +217,72 @@ describe('a flush', () => {
     await recheckFoundGames();
     await flushProfileQueue('fab');
     expect([applied, listed('mods'), loadContentQueue().length]).toEqual([['first'], ['a.jar.disabled'], 0]);
+  });
+
+  it('runs beside a change of another project, which holds the profile for content too', async () => {
+    const release = hold('content');
+    try {
+      parkPack('first');
+      await flushProfileQueue('fab');
+    } finally {
+      release();
+    }
+    expect([applied, loadContentQueue()]).toEqual([['first'], []]);
+  });
+
+  it("applies only its own profile's changes, and leaves an install that is still downloading", async () => {
+    writeProfiles([profileRecord('fab', { name: 'Fab' }), profileRecord('other', { name: 'Other' })]);
+    setLaunchSession({ profileId: 'other', worker: null, pid: 99, started: true, startedAt: Date.now() });
+    parkContentChange(findProfile('other')!, {
+      op: 'modpack',
+      kind: 'mods',
+      projectType: 'modpack',
+      source: 'curseforge',
+      projectId: 'theirs',
+      title: cleanShownText('Theirs'),
+    });
+    let seen: string[] = [];
+    await stageQueuedInstall(fab(), { projectId: 'sodium01', source: 'modrinth' }, async () => {
+      parkPack('mine');
+      await flushProfileQueue('fab');
+      seen = loadContentQueue().map((entry) => `${entry.profileId} ${entry.op} ${entry.state}`);
+    });
+    expect(applied).toEqual(['mine']);
+    expect(seen).toEqual(['other modpack queued', 'fab install staging']);
+  });
+
+  it('asked while a later flush runs, waits its turn: each entry is applied once', async () => {
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    let secondStarted = () => undefined as void;
+    const second = new Promise<void>((resolve) => (secondStarted = resolve));
+    let openSecond = () => undefined as void;
+    const secondGate = new Promise<void>((resolve) => (openSecond = resolve));
+    let openThird = () => undefined as void;
+    const thirdGate = new Promise<void>((resolve) => (openThird = resolve));
+    let thirds = 0;
+    during = async () => {
+      const id = applied.at(-1);
+      // Each park asks for a flush of its own, queued behind the one that applies 'first'.
+      if (id === 'first') {
+        parkPack('second');
+        parkPack('third');
+      }
+      if (id === 'second') {
+        secondStarted();
+        await secondGate;
+      }
+      if (id === 'third' && ++thirds === 1) await thirdGate;
+    };
+    parkPack('first');
+    await second;
+    const last = flushProfileQueue('fab');
+    await turn();
+    openSecond();
+    await turn();
+    openThird();
+    await last;
+    expect(applied).toEqual(['first', 'second', 'third']);
+    expect(loadContentQueue()).toEqual([]);
   });
 
   it('stops when the game starts again during it, leaving the rest queued', async () => {
