@@ -15,7 +15,7 @@ import { profileContentFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
 import { findProfile, isLeaseRefusal, tryTakeProfile, writeProfiles, type ProfileJob } from '../../profiles';
 import { profileRecord } from '../../../../test/support/profile-record';
-import { recheckFoundGames } from '../../profiles/lease';
+import { holderSentence, recheckFoundGames } from '../../profiles/lease';
 import { importDroppedContent } from '../folders/channels';
 import { registerModpackInstaller } from './apply';
 import { flushProfileQueue } from './flush';
@@ -23,6 +23,7 @@ import {
   addOrParkFiles,
   parkContentChange,
   runOrParkModpack,
+  runOrQueue,
   stageQueuedInstall,
   withContentLease,
 } from './park';
@@ -83,6 +84,15 @@ describe('a change beside the game', () => {
     gameRuns();
     expect(await importDroppedContent('fab', kind, [file()])).toMatchObject({ success: true, queued: true });
     expect(listed(kind)).toEqual([]);
+    expect(loadContentQueue()).toMatchObject([
+      {
+        op: 'install',
+        kind,
+        projectType: kind === 'mods' ? 'mod' : 'datapack',
+        source: 'modrinth',
+        projectId: '',
+      },
+    ]);
     setLaunchSession(null);
     await flushProfileQueue('fab');
     expect(listed(kind)).toEqual([name]);
@@ -129,13 +139,31 @@ describe('a change while another job holds the profile', () => {
     const refusal = { success: false, message: sentence };
     try {
       expect(await withContentLease('fab', () => void steps.push('updated'))).toEqual(refusal);
+      for (const kind of ['resourcepacks', 'mods']) {
+        expect(
+          await addOrParkFiles(
+            fab(),
+            kind,
+            () => void steps.push('added'),
+            async () => {
+              steps.push('copied');
+              return [];
+            },
+            () => '',
+          ),
+        ).toEqual(refusal);
+      }
       expect(
-        await addOrParkFiles(
-          fab(),
-          'resourcepacks',
-          () => void steps.push('added'),
-          async () => [],
-          () => '',
+        await runOrQueue(
+          'fab',
+          'mods',
+          () => {
+            steps.push('toggled');
+            return { success: true };
+          },
+          () => {
+            throw new Error('a held profile parks nothing');
+          },
         ),
       ).toEqual(refusal);
       expect(
@@ -151,6 +179,29 @@ describe('a change while another job holds the profile', () => {
       release();
     }
     expect(steps).toEqual([]);
+  });
+});
+
+describe('a change while nothing holds the profile', () => {
+  const parksNothing = async (): Promise<never> => {
+    throw new Error('a free profile parks nothing');
+  };
+  it.each<[string, ProfileJob, (work: () => Promise<{ success: boolean }>) => Promise<unknown>]>([
+    ['an update', 'content', (work) => withContentLease('fab', work)],
+    ['added files', 'content', (work) => addOrParkFiles(fab(), 'mods', work, parksNothing, () => '')],
+    ['a modpack', 'import', (work) => runOrParkModpack('fab', work, parksNothing)],
+    ['a toggle', 'content', (work) => runOrQueue('fab', 'mods', work, parksNothing)],
+  ])('runs %s at once holding the profile for %s, and lets it go after', async (_name, job, road) => {
+    let deleteDuring = '';
+    const answer = await road(async () => {
+      const lease = tryTakeProfile('fab', 'delete');
+      deleteDuring = isLeaseRefusal(lease) ? lease.message : 'taken';
+      if (!isLeaseRefusal(lease)) lease.release();
+      return { success: true };
+    });
+    expect(answer).toEqual({ success: true });
+    expect(deleteDuring).toBe(holderSentence(job, 'delete'));
+    hold('delete')();
   });
 });
 
