@@ -63,8 +63,14 @@ describe('a flush', () => {
       await flushProfileQueue('fab');
       expect(queue()).toEqual([{ profileId: 'fab', title: 'Pack', state: 'failed', message }]);
       expect(logged.join('\n')).toContain('Queued modpack of Pack failed:');
-      outcome = async () => ({ success: true });
+      let during: unknown;
+      outcome = async () => {
+        during = queue();
+        return { success: true };
+      };
       await flushProfileQueue('fab');
+      // The retry shows it applying, its sentence gone.
+      expect(during).toEqual([{ profileId: 'fab', title: 'Pack', state: 'applying', message: null }]);
       expect(queue()).toEqual([]);
     },
   );

@@ -25,11 +25,8 @@ export function flushProfileQueue(profileId: string): Promise<void> {
   const next = (flushes.get(profileId) ?? Promise.resolve()).then(() => flushOnce(profileId));
   // Stryker disable next-line ArrowFunction,StringLiteral: the log only; the error is swallowed either way
   const settled = next.catch((error: unknown) => log.error('Could not apply queued content changes:', error));
+  // The last flush of each profile stays: chaining on a settled one is as on none.
   flushes.set(profileId, settled);
-  // Stryker disable next-line BlockStatement: only frees memory; chaining on a settled flush is as on none
-  void settled.then(() => {
-    if (flushes.get(profileId) === settled) flushes.delete(profileId);
-  });
   return settled;
 }
 
@@ -86,28 +83,20 @@ async function flushOnce(profileId: string): Promise<void> {
 /** Flushes every profile with entries, then removes staging folders no entry names. Never fails. */
 export async function flushAllQueues(): Promise<void> {
   const profiles = [...new Set(loadContentQueue().map((entry) => entry.profileId))];
-  for (const profileId of profiles) {
-    try {
-      await flushProfileQueue(profileId);
-      // Stryker disable next-line BlockStatement: flushProfileQueue never rejects
-    } catch (error) {
-      // Stryker disable next-line StringLiteral: the log's wording
-      log.error('Could not apply queued content changes:', error);
-    }
-  }
+  for (const profileId of profiles) await flushProfileQueue(profileId);
   try {
     const kept = new Set(loadContentQueue().map((entry) => entry.id));
-    let names: string[] = [];
+    let names: string[];
     try {
       names = readdirSync(contentStagingFolder());
     } catch {
-      names = [];
+      // No staging folder: nothing to prune.
+      return;
     }
     for (const name of names) {
       if (!kept.has(name)) removeOwnPathSync(join(contentStagingFolder(), name));
     }
-    // Stryker disable next-line BlockStatement: the log only; the error is swallowed either way
-  } catch (error) {
+  } /* Stryker disable next-line BlockStatement: the log only; the error is swallowed either way */ catch (error) {
     // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not prune the content staging folder:', error);
   }

@@ -268,6 +268,8 @@ describe('a flush', () => {
     await recheckFoundGames();
     await flushProfileQueue('fab');
     expect([applied, listed('mods'), loadContentQueue().length]).toEqual([['first'], ['a.jar.disabled'], 0]);
+    // It let the profile go: a delete may take it now.
+    hold('delete')();
   });
 
   it('runs beside a change of another project, which holds the profile for content too', async () => {
