@@ -42,7 +42,6 @@ async function flushOnce(profileId: string): Promise<void> {
   const work = loadContentQueue().filter(
     (entry) => entry.profileId === profileId && (entry.state === 'queued' || entry.state === 'failed'),
   );
-  // Stryker disable next-line ConditionalExpression: speed; the lease over no work changes nothing
   if (work.length === 0) return;
   // The queue's changes are content changes: they wait while the profile is launched or held, and
   // while any game of it runs, one this run did not start included (its end flushes again).

@@ -338,6 +338,20 @@ describe('a flush', () => {
     expect(loadContentQueue()).toEqual([]);
   });
 
+  it('looks for a running game only when it has something to apply', async () => {
+    let looks = 0;
+    wireProfilesToLaunchSession({
+      isProfileRunning: async () => {
+        looks++;
+        return false;
+      },
+    });
+    await flushProfileQueue('fab');
+    parkPack('first');
+    await flushProfileQueue('fab');
+    expect([looks, applied]).toEqual([1, ['first']]);
+  });
+
   it('stops when the game starts again during it, leaving the rest queued', async () => {
     parkPack('first');
     parkToggle();

@@ -194,7 +194,6 @@ export async function runOrQueueFileChange<R extends Answer>(
   enabled?: boolean,
 ): Promise<R | QueuedAnswer | { success: false; message: string }> {
   const profile = findProfile(profileId);
-  // Stryker disable next-line ConditionalExpression: a profile that is gone has no holder, so runOrQueue runs it too
   if (!profile) return run();
   return runOrQueue(profileId, kind, run, () => {
     const { title, projectId, source } = titleForFile(profileId, kind, file);

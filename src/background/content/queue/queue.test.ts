@@ -218,6 +218,14 @@ describe('run or queue', () => {
     },
   );
 
+  it('runs a change of a profile that is gone as asked, even beside a game of its id: there is no profile to park it for', async () => {
+    setLaunchSession({ profileId: 'gone', worker: null, pid: 99, started: true, startedAt: Date.now() });
+    expect(await runOrQueueFileChange('gone', 'mods', 'a.jar', 'delete', () => ({ success: true }))).toEqual({
+      success: true,
+    });
+    expect(loadContentQueue()).toEqual([]);
+  });
+
   it('parks a modpack with the sentence that names the profile it lands in', () => {
     gameRuns();
     const answer = parkContentChange(findProfile('fab')!, {
