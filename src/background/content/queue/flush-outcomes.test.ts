@@ -13,7 +13,7 @@ import { profileRecord } from '../../../../test/support/profile-record';
 import { registerModpackInstaller } from './apply';
 import { flushAllQueues, flushProfileQueue } from './flush';
 import { parkContentChange } from './park';
-import { contentStagingFolder, loadContentQueue } from './store';
+import { contentQueuePath, contentStagingFolder, loadContentQueue, resetContentQueueForTests } from './store';
 
 let home: TempHome;
 let logged: string[];
@@ -63,8 +63,14 @@ describe('a flush', () => {
       await flushProfileQueue('fab');
       expect(queue()).toEqual([{ profileId: 'fab', title: 'Pack', state: 'failed', message }]);
       expect(logged.join('\n')).toContain('Queued modpack of Pack failed:');
-      outcome = async () => ({ success: true });
+      let during: unknown;
+      outcome = async () => {
+        during = queue();
+        return { success: true };
+      };
       await flushProfileQueue('fab');
+      // The retry shows it applying, its sentence gone.
+      expect(during).toEqual([{ profileId: 'fab', title: 'Pack', state: 'applying', message: null }]);
       expect(queue()).toEqual([]);
     },
   );
@@ -86,6 +92,14 @@ describe('a flush', () => {
     setLaunchSession({ profileId: 'other', worker: null, pid: 99, started: true, startedAt: Date.now() });
     await flushProfileQueue('fab');
     expect(queue()).toEqual([{ profileId: 'other', title: 'Theirs', state: 'queued', message: undefined }]);
+    // What it removed is saved: the next start does not read it back.
+    resetContentQueueForTests();
+    expect(queue()).toEqual([{ profileId: 'other', title: 'Theirs', state: 'queued', message: undefined }]);
+  });
+
+  it('of a profile gone that had nothing queued writes no queue', async () => {
+    await flushProfileQueue('gone');
+    expect(existsSync(contentQueuePath())).toBe(false);
   });
 
   it('of every profile removes the staging folders no change names, and keeps the ones a change does', async () => {

@@ -23,11 +23,10 @@ const flushes = new Map<string, Promise<void>>();
  */
 export function flushProfileQueue(profileId: string): Promise<void> {
   const next = (flushes.get(profileId) ?? Promise.resolve()).then(() => flushOnce(profileId));
+  // Stryker disable next-line ArrowFunction,StringLiteral: the log only; the error is swallowed either way
   const settled = next.catch((error: unknown) => log.error('Could not apply queued content changes:', error));
+  // The last flush of each profile stays: chaining on a settled one is as on none.
   flushes.set(profileId, settled);
-  void settled.then(() => {
-    if (flushes.get(profileId) === settled) flushes.delete(profileId);
-  });
   return settled;
 }
 
@@ -35,6 +34,7 @@ async function flushOnce(profileId: string): Promise<void> {
   const profile = findProfile(profileId);
   if (!profile) {
     const stale = loadContentQueue().filter((entry) => entry.profileId === profileId);
+    // Stryker disable next-line BooleanLiteral: a save per removal ends as the one save after them all
     for (const entry of stale) removeQueueEntry(entry.id, false);
     if (stale.length > 0) saveContentQueue();
     return;
@@ -47,7 +47,7 @@ async function flushOnce(profileId: string): Promise<void> {
   // while any game of it runs, one this run did not start included (its end flushes again).
   const lease = await takeProfile(profileId, 'content');
   if (isLeaseRefusal(lease)) {
-    // Stryker disable next-line StringLiteral: the log's wording
+    // Stryker disable next-line StringLiteral,ConditionalExpression: the log's wording, and whether it is written
     if (lease.queued) log.info(`Queued changes of ${profile.name} wait until its game closes.`);
     return;
   }
@@ -82,26 +82,20 @@ async function flushOnce(profileId: string): Promise<void> {
 /** Flushes every profile with entries, then removes staging folders no entry names. Never fails. */
 export async function flushAllQueues(): Promise<void> {
   const profiles = [...new Set(loadContentQueue().map((entry) => entry.profileId))];
-  for (const profileId of profiles) {
-    try {
-      await flushProfileQueue(profileId);
-    } catch (error) {
-      // Stryker disable next-line StringLiteral: the log's wording
-      log.error('Could not apply queued content changes:', error);
-    }
-  }
+  for (const profileId of profiles) await flushProfileQueue(profileId);
   try {
     const kept = new Set(loadContentQueue().map((entry) => entry.id));
-    let names: string[] = [];
+    let names: string[];
     try {
       names = readdirSync(contentStagingFolder());
     } catch {
-      names = [];
+      // No staging folder: nothing to prune.
+      return;
     }
     for (const name of names) {
       if (!kept.has(name)) removeOwnPathSync(join(contentStagingFolder(), name));
     }
-  } catch (error) {
+  } /* Stryker disable next-line BlockStatement: the log only; the error is swallowed either way */ catch (error) {
     // Stryker disable next-line StringLiteral: the log's wording
     log.error('Could not prune the content staging folder:', error);
   }

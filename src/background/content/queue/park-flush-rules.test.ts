@@ -13,12 +13,20 @@ import { cleanShownText } from '../../../shared/shown-text';
 import { setLogSink } from '../../frame/log';
 import { profileContentFolder } from '../../frame/paths';
 import { setLaunchSession } from '../../launch/session';
-import { findProfile, isLeaseRefusal, tryTakeProfile, type ProfileJob } from '../../profiles';
-import { recheckFoundGames } from '../../profiles/lease';
+import { findProfile, isLeaseRefusal, tryTakeProfile, writeProfiles, type ProfileJob } from '../../profiles';
+import { profileRecord } from '../../../../test/support/profile-record';
+import { holderSentence, recheckFoundGames } from '../../profiles/lease';
 import { importDroppedContent } from '../folders/channels';
 import { registerModpackInstaller } from './apply';
 import { flushProfileQueue } from './flush';
-import { addOrParkFiles, parkContentChange, runOrParkModpack, withContentLease } from './park';
+import {
+  addOrParkFiles,
+  parkContentChange,
+  runOrParkModpack,
+  runOrQueue,
+  stageQueuedInstall,
+  withContentLease,
+} from './park';
 import { loadContentQueue, removeQueueEntry } from './store';
 
 let home: TempHome;
@@ -76,6 +84,15 @@ describe('a change beside the game', () => {
     gameRuns();
     expect(await importDroppedContent('fab', kind, [file()])).toMatchObject({ success: true, queued: true });
     expect(listed(kind)).toEqual([]);
+    expect(loadContentQueue()).toMatchObject([
+      {
+        op: 'install',
+        kind,
+        projectType: kind === 'mods' ? 'mod' : 'datapack',
+        source: 'modrinth',
+        projectId: '',
+      },
+    ]);
     setLaunchSession(null);
     await flushProfileQueue('fab');
     expect(listed(kind)).toEqual([name]);
@@ -122,13 +139,31 @@ describe('a change while another job holds the profile', () => {
     const refusal = { success: false, message: sentence };
     try {
       expect(await withContentLease('fab', () => void steps.push('updated'))).toEqual(refusal);
+      for (const kind of ['resourcepacks', 'mods']) {
+        expect(
+          await addOrParkFiles(
+            fab(),
+            kind,
+            () => void steps.push('added'),
+            async () => {
+              steps.push('copied');
+              return [];
+            },
+            () => '',
+          ),
+        ).toEqual(refusal);
+      }
       expect(
-        await addOrParkFiles(
-          fab(),
-          'resourcepacks',
-          () => void steps.push('added'),
-          async () => [],
-          () => '',
+        await runOrQueue(
+          'fab',
+          'mods',
+          () => {
+            steps.push('toggled');
+            return { success: true };
+          },
+          () => {
+            throw new Error('a held profile parks nothing');
+          },
         ),
       ).toEqual(refusal);
       expect(
@@ -144,6 +179,29 @@ describe('a change while another job holds the profile', () => {
       release();
     }
     expect(steps).toEqual([]);
+  });
+});
+
+describe('a change while nothing holds the profile', () => {
+  const parksNothing = async (): Promise<never> => {
+    throw new Error('a free profile parks nothing');
+  };
+  it.each<[string, ProfileJob, (work: () => Promise<{ success: boolean }>) => Promise<unknown>]>([
+    ['an update', 'content', (work) => withContentLease('fab', work)],
+    ['added files', 'content', (work) => addOrParkFiles(fab(), 'mods', work, parksNothing, () => '')],
+    ['a modpack', 'import', (work) => runOrParkModpack('fab', work, parksNothing)],
+    ['a toggle', 'content', (work) => runOrQueue('fab', 'mods', work, parksNothing)],
+  ])('runs %s at once holding the profile for %s, and lets it go after', async (_name, job, road) => {
+    let deleteDuring = '';
+    const answer = await road(async () => {
+      const lease = tryTakeProfile('fab', 'delete');
+      deleteDuring = isLeaseRefusal(lease) ? lease.message : 'taken';
+      if (!isLeaseRefusal(lease)) lease.release();
+      return { success: true };
+    });
+    expect(answer).toEqual({ success: true });
+    expect(deleteDuring).toBe(holderSentence(job, 'delete'));
+    hold('delete')();
   });
 });
 
@@ -210,6 +268,88 @@ describe('a flush', () => {
     await recheckFoundGames();
     await flushProfileQueue('fab');
     expect([applied, listed('mods'), loadContentQueue().length]).toEqual([['first'], ['a.jar.disabled'], 0]);
+    // It let the profile go: a delete may take it now.
+    hold('delete')();
+  });
+
+  it('runs beside a change of another project, which holds the profile for content too', async () => {
+    const release = hold('content');
+    try {
+      parkPack('first');
+      await flushProfileQueue('fab');
+    } finally {
+      release();
+    }
+    expect([applied, loadContentQueue()]).toEqual([['first'], []]);
+  });
+
+  it("applies only its own profile's changes, and leaves an install that is still downloading", async () => {
+    writeProfiles([profileRecord('fab', { name: 'Fab' }), profileRecord('other', { name: 'Other' })]);
+    setLaunchSession({ profileId: 'other', worker: null, pid: 99, started: true, startedAt: Date.now() });
+    parkContentChange(findProfile('other')!, {
+      op: 'modpack',
+      kind: 'mods',
+      projectType: 'modpack',
+      source: 'curseforge',
+      projectId: 'theirs',
+      title: cleanShownText('Theirs'),
+    });
+    let seen: string[] = [];
+    await stageQueuedInstall(fab(), { projectId: 'sodium01', source: 'modrinth' }, async () => {
+      parkPack('mine');
+      await flushProfileQueue('fab');
+      seen = loadContentQueue().map((entry) => `${entry.profileId} ${entry.op} ${entry.state}`);
+    });
+    expect(applied).toEqual(['mine']);
+    expect(seen).toEqual(['other modpack queued', 'fab install staging']);
+  });
+
+  it('asked while a later flush runs, waits its turn: each entry is applied once', async () => {
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    let secondStarted = () => undefined as void;
+    const second = new Promise<void>((resolve) => (secondStarted = resolve));
+    let openSecond = () => undefined as void;
+    const secondGate = new Promise<void>((resolve) => (openSecond = resolve));
+    let openThird = () => undefined as void;
+    const thirdGate = new Promise<void>((resolve) => (openThird = resolve));
+    let thirds = 0;
+    during = async () => {
+      const id = applied.at(-1);
+      // Each park asks for a flush of its own, queued behind the one that applies 'first'.
+      if (id === 'first') {
+        parkPack('second');
+        parkPack('third');
+      }
+      if (id === 'second') {
+        secondStarted();
+        await secondGate;
+      }
+      if (id === 'third' && ++thirds === 1) await thirdGate;
+    };
+    parkPack('first');
+    await second;
+    const last = flushProfileQueue('fab');
+    await turn();
+    openSecond();
+    await turn();
+    openThird();
+    await last;
+    expect(applied).toEqual(['first', 'second', 'third']);
+    expect(loadContentQueue()).toEqual([]);
+  });
+
+  it('looks for a running game only when it has something to apply', async () => {
+    let looks = 0;
+    wireProfilesToLaunchSession({
+      isProfileRunning: async () => {
+        looks++;
+        return false;
+      },
+    });
+    await flushProfileQueue('fab');
+    parkPack('first');
+    await flushProfileQueue('fab');
+    expect([looks, applied]).toEqual([1, ['first']]);
   });
 
   it('stops when the game starts again during it, leaving the rest queued', async () => {

@@ -97,12 +97,16 @@ export async function addOrParkFiles<R>(
       const request = { projectId: '', projectType: projectTypeForKind(kind), source: 'modrinth' as const };
       return stageQueuedInstall(profile, request, async (staging) => {
         const folder = join(staging.dir, kind);
+        // Stryker disable next-line ObjectLiteral,BooleanLiteral: the staging folder above it is made already
         mkdirSync(folder, { recursive: true });
         const names = await copy(folder);
         for (const name of names) {
+          // Stryker disable next-line ObjectLiteral: an added file's metadata is never written or read
           stageFileRecord(staging, kind, name, {
             projectId: '',
+            // Stryker disable next-line StringLiteral: an added file's metadata is never written or read
             versionId: '',
+            // Stryker disable next-line StringLiteral: an added file's metadata is never written or read
             versionNumber: '',
             filename: name,
           });

@@ -10,8 +10,23 @@ import { setLaunchSession } from '../../launch/session';
 import { isFileLockError } from '../file-locks';
 import { cancelQueueEntry, flushQueueNow } from './channels';
 import { flushAllQueues, flushProfileQueue } from './flush';
-import { parkContentChange, runOrQueue, runOrQueueFileChange } from './park';
-import { contentQueuePath, contentStagingFolder, loadContentQueue } from './store';
+import {
+  parkContentChange,
+  runOrQueue,
+  runOrQueueFileChange,
+  stageQueuedInstall,
+  type StageRequest,
+} from './park';
+import { stageFileRecord, type QueueStaging } from './staging';
+import {
+  contentQueuePath,
+  contentStagingFolder,
+  findQueueEntry,
+  loadContentQueue,
+  removeQueueEntry,
+} from './store';
+import { writeContentMetadata } from '../content-metadata';
+import { findProfile } from '../../profiles';
 import { toggleContentFile } from '../folders/file-ops';
 import { cleanShownText } from '../../../shared/shown-text';
 
@@ -107,6 +122,121 @@ describe('run or queue', () => {
         () => 'parked',
       ),
     ).toEqual({ success: false, message: 'disk full' });
+    expect(
+      await runOrQueue(
+        'fab',
+        'resourcepacks',
+        () => {
+          throw 'broken';
+        },
+        () => 'parked',
+      ),
+    ).toEqual({ success: false, message: 'That did not work.' });
+  });
+
+  it.each([
+    [
+      'a toggle off',
+      'a.jar',
+      'toggle',
+      false,
+      null,
+      { title: 'a.jar', enabled: false },
+      'a.jar will be disabled',
+    ],
+    [
+      'a toggle on',
+      'a.jar.disabled',
+      'toggle',
+      true,
+      null,
+      { title: 'a.jar', enabled: true },
+      'a.jar will be enabled',
+    ],
+    [
+      'a toggle on in capitals',
+      'B.JAR.DISABLED',
+      'toggle',
+      true,
+      null,
+      { title: 'B.JAR' },
+      'B.JAR will be enabled',
+    ],
+    [
+      'a delete',
+      'not.disabled.jar',
+      'delete',
+      undefined,
+      null,
+      { title: 'not.disabled.jar' },
+      'not.disabled.jar will be removed',
+    ],
+    [
+      'a delete of a file its metadata names',
+      'sodium-0.5.8.jar',
+      'delete',
+      undefined,
+      { projectId: 'AANobbMI', source: 'curseforge', title: 'Sodium' },
+      { title: 'Sodium', projectId: 'AANobbMI', source: 'curseforge' },
+      'Sodium will be removed',
+    ],
+  ] as const)(
+    'parks %s beside the game with its title, project and source, and says what happens at the close',
+    async (_name, file, op, enabled, metadata, fields, sentence) => {
+      putFile('mods', file);
+      if (metadata)
+        writeContentMetadata('fab', 'mods', {
+          [file]: { versionId: '', versionNumber: '', filename: file, ...metadata },
+        });
+      gameRuns();
+      const answer = await runOrQueueFileChange(
+        'fab',
+        'mods',
+        file,
+        op,
+        () => {
+          throw new Error('nothing runs beside the game');
+        },
+        enabled,
+      );
+      expect(answer).toMatchObject({
+        success: true,
+        queued: true,
+        message: `${sentence} when you close Minecraft.`,
+      });
+      const entry = loadContentQueue()[0]!;
+      expect(entry).toMatchObject({
+        op,
+        kind: 'mods',
+        projectType: 'mod',
+        file,
+        projectId: null,
+        source: 'modrinth',
+        ...fields,
+      });
+      if (op === 'delete') expect(entry).not.toHaveProperty('enabled');
+    },
+  );
+
+  it('runs a change of a profile that is gone as asked, even beside a game of its id: there is no profile to park it for', async () => {
+    setLaunchSession({ profileId: 'gone', worker: null, pid: 99, started: true, startedAt: Date.now() });
+    expect(await runOrQueueFileChange('gone', 'mods', 'a.jar', 'delete', () => ({ success: true }))).toEqual({
+      success: true,
+    });
+    expect(loadContentQueue()).toEqual([]);
+  });
+
+  it('parks a modpack with the sentence that names the profile it lands in', () => {
+    gameRuns();
+    const answer = parkContentChange(findProfile('fab')!, {
+      op: 'modpack',
+      kind: 'mods',
+      projectType: 'modpack',
+      source: 'modrinth',
+      projectId: 'pack01',
+      title: cleanShownText('Pack'),
+    });
+    expect(answer.message).toBe('Pack is queued - it lands in Fab the moment you close Minecraft.');
   });
 
   it.each([
@@ -134,6 +264,133 @@ describe('run or queue', () => {
       },
     );
     await flushProfileQueue('fab');
+    expect(loadContentQueue()).toEqual([]);
+  });
+});
+
+describe('an install staged beside the game', () => {
+  /** Stages `files` as the installer would: [file name, project id, title, icon]. */
+  const stageFiles =
+    (files: [string, string, string, string | null][]) =>
+    async (staging: QueueStaging): Promise<void> => {
+      for (const [filename, projectId, title, iconUrl] of files) {
+        const path = stageFileRecord(staging, 'mods', filename, {
+          projectId,
+          versionId: 'v',
+          versionNumber: '1',
+          filename,
+          title,
+          iconUrl,
+        });
+        writeFileSync(path, filename);
+      }
+    };
+  const shown = (id: string) => {
+    const { kind, projectType, versionId, title, iconUrl, state, stagedFiles } = findQueueEntry(id)!;
+    return {
+      kind,
+      projectType,
+      versionId,
+      title,
+      iconUrl,
+      state,
+      files: stagedFiles?.map((f) => f.filename),
+    };
+  };
+
+  it.each<[string, StageRequest, object, object]>([
+    [
+      'a full request',
+      {
+        projectId: 'fresh01',
+        projectType: 'resourcepack',
+        versionId: 'v7',
+        source: 'modrinth',
+        title: 'Fresh',
+        iconUrl: 'https://cdn.example/fresh.png',
+      },
+      { kind: 'resourcepacks', projectType: 'resourcepack', versionId: 'v7', title: 'Fresh' },
+      { title: 'Fresh', iconUrl: 'https://cdn.example/fresh.png' },
+    ],
+    [
+      'a bare request',
+      { projectId: 'sodium01', source: 'modrinth' },
+      { kind: 'mods', projectType: 'mod', versionId: null, title: 'sodium01', iconUrl: null },
+      { title: 'Sodium', iconUrl: 'https://cdn.example/sodium.png' },
+    ],
+  ])(
+    'shows %s while it downloads, then names it after the project asked for',
+    async (_name, request, downloading, queued) => {
+      gameRuns();
+      let during: object = {};
+      const stage = stageFiles([
+        ['dep.jar', 'dep01', 'Dependency', 'https://cdn.example/dep.png'],
+        ['asked.jar', request.projectId, 'Sodium', 'https://cdn.example/sodium.png'],
+      ]);
+      const answer = await stageQueuedInstall(findProfile('fab')!, request, async (staging) => {
+        during = shown(staging.id);
+        await stage(staging);
+      });
+      expect(during).toEqual({
+        kind: 'mods',
+        projectType: 'mod',
+        versionId: null,
+        title: request.projectId,
+        iconUrl: null,
+        state: 'staging',
+        files: [],
+        ...downloading,
+        ...('iconUrl' in request ? { iconUrl: request.iconUrl } : {}),
+      });
+      const id = (answer as { queueEntry: { id: string } }).queueEntry.id;
+      expect(shown(id)).toMatchObject({ ...queued, state: 'queued', files: ['dep.jar', 'asked.jar'] });
+      expect(answer).toMatchObject({
+        success: true,
+        queued: true,
+        message: `${String(shown(id).title)} is queued - it lands in Fab the moment you close Minecraft.`,
+      });
+    },
+  );
+
+  it.each<[string, (staging: QueueStaging) => Promise<unknown>, string]>([
+    [
+      'fails with a sentence',
+      async () => {
+        throw new Error('No build for 1.20.1.');
+      },
+      'No build for 1.20.1.',
+    ],
+    [
+      'fails with no words',
+      async () => {
+        throw new Error('');
+      },
+      'Install failed.',
+    ],
+    [
+      'fails with something not an error',
+      async () => {
+        throw 'broken';
+      },
+      'Install failed.',
+    ],
+    [
+      'is taken off the queue while it downloads',
+      async (staging) => {
+        await stageFiles([['a.jar', 'sodium01', 'Sodium', null]])(staging);
+        removeQueueEntry(staging.id);
+      },
+      'That install was taken off the queue.',
+    ],
+    ['downloads nothing', async () => undefined, 'Nothing was downloaded for that project.'],
+  ])('that %s answers so and leaves nothing queued', async (_name, install, message) => {
+    gameRuns();
+    const answer = await stageQueuedInstall(
+      findProfile('fab')!,
+      { projectId: 'sodium01', source: 'modrinth' },
+      install,
+    );
+    expect(answer).toEqual({ success: false, message });
     expect(loadContentQueue()).toEqual([]);
   });
 });
