@@ -1,9 +1,9 @@
 // `npm run lint` refuses every way to the network that does not go through the checked client, in
 // every layer, judged by what a call resolves to rather than how it is spelled, and refuses what the
 // type checker cannot see through; the named exceptions get only what their reason needs.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
-import { lintPlanted, type PlantedAnswer } from './support/planted-lint';
+import { lintPlanted, lintPlantings } from './support/planted-lint';
 
 const RULE = 'network/one-way-out';
 
@@ -265,37 +265,26 @@ const LAYERS = [
 const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 
 describe('one way out to the network', () => {
-  let answers: Map<string, PlantedAnswer>;
-  const planted = new Map<string, string>();
-  for (const layer of LAYERS)
-    FORMS.forEach(([, , code], index) => {
-      const file = `${layer}-${index}.ts`;
-      planted.set(file, code.replaceAll('{root}', rootOf(file)));
-    });
-
-  beforeAll(async () => {
-    answers = await lintPlanted({ ...HELPERS, ...Object.fromEntries(planted) });
-  }, 120_000);
-
-  describe.each(LAYERS)('in %s', (layer) => {
-    it.each(FORMS.map((form, index) => [...form, index] as const))(
-      'refuses %s: %s, naming the file',
-      (_kind, _name, _code, index) => {
+  // Each table is linted inside the test that holds it, in one run, and every case is its own soft
+  // check: the mutation run sees which test runs the rules each case pins.
+  it('refuses each form in every layer, naming the file, and the helpers that re-export', async () => {
+    const planted: Record<string, string> = {};
+    for (const layer of LAYERS)
+      FORMS.forEach(([, , code], index) => {
+        const file = `${layer}-${index}.ts`;
+        planted[file] = code.replaceAll('{root}', rootOf(file));
+      });
+    const answers = await lintPlanted({ ...HELPERS, ...planted });
+    for (const layer of LAYERS)
+      FORMS.forEach(([kind, name], index) => {
         const file = `${layer}-${index}.ts`;
         const found = answers.get(file);
-        expect(found?.rules).toContain(RULE);
-        for (const message of found?.of(RULE) ?? []) expect(message).toContain(file);
-      },
-    );
-  });
-
-  it('refuses the re-exporting helpers themselves', () => {
+        expect.soft(found?.rules, `${file}: ${kind}: ${name}`).toContain(RULE);
+        for (const message of found?.of(RULE) ?? []) expect.soft(message, `${file}: ${name}`).toContain(file);
+      });
     expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
-  });
-
-  it('names the client to use', () => {
     expect(answers.get(`${LAYERS[0]}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
-  });
+  }, 120_000);
 
   it('refuses a source of another extension, imported by a .ts file, that the rules would not read', async () => {
     const found = await lintPlanted({
@@ -318,7 +307,7 @@ describe('one way out to the network', () => {
     }
   });
 
-  it.each([
+  const LETS: [name: string, code: string][] = [
     [
       'a type from an HTTP module',
       "import type { IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;",
@@ -352,10 +341,16 @@ describe('one way out to the network', () => {
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
-  ])('lets %s be', async (_name, code) => {
-    const file = 'src/background/content/planted.ts';
-    expect((await lintPlanted({ [file]: code })).get(file)?.rules).toEqual([]);
-  });
+  ];
+
+  it('lets each form that reaches no network be', async () => {
+    const plantings = LETS.map(([, code], index) => ({
+      file: `src/background/content/planted-${index}.ts`,
+      code,
+    }));
+    const answers = await lintPlantings(plantings);
+    LETS.forEach(([name], index) => expect.soft(answers[index]?.rules, name).toEqual([]));
+  }, 120_000);
 
   it('names every exception with its reason, one file each', () => {
     for (const exception of EXCEPTIONS) {
@@ -433,12 +428,16 @@ describe('one way out to the network', () => {
     ],
   ];
 
-  describe.each(EXCEPTION_CASES)('%s', (_name, file, allowed, refused) => {
-    it('is let have what its reason needs', async () => {
-      expect((await lintPlanted({ [file]: allowed })).get(file)?.rules).toEqual([]);
+  it('lets each named exception have what its reason needs, and holds it to it', async () => {
+    const answers = await lintPlantings(
+      EXCEPTION_CASES.flatMap(([, file, allowed, refused]) => [
+        { file, code: allowed },
+        { file, code: refused },
+      ]),
+    );
+    EXCEPTION_CASES.forEach(([name], index) => {
+      expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
+      expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(RULE);
     });
-    it('is held to it', async () => {
-      expect((await lintPlanted({ [file]: refused })).get(file)?.rules).toContain(RULE);
-    });
-  });
+  }, 120_000);
 });

@@ -2,6 +2,7 @@
 // config, its compiler options, its modules), so the typed rules see each file through the type
 // checker exactly as they see the project's own files.
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -18,6 +19,14 @@ import { ESLint, type Linter } from 'eslint';
 const ROOT = process.cwd();
 /** Declarations the planted files need to be typed as the project's are. */
 const KEPT = ['src/platform/desktop/x11-module.d.ts'];
+
+/** The modules as Node finds them from the root: a copy of the project (the mutation run's) has none of its own. */
+function modulesFolder(): string {
+  for (let folder = ROOT; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'node_modules'))) return realpathSync(join(folder, 'node_modules'));
+    if (dirname(folder) === folder) throw new Error(`No node_modules above ${ROOT}`);
+  }
+}
 
 export interface PlantedAnswer {
   /** The path of the file the answer is for, from the copy's root. */
@@ -44,7 +53,7 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
   try {
     const tsconfig = JSON.parse(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')) as Record<string, unknown>;
     writeFileSync(join(root, 'tsconfig.json'), JSON.stringify({ ...tsconfig, include: ['src'] }));
-    symlinkSync(realpathSync(join(ROOT, 'node_modules')), join(root, 'node_modules'), 'dir');
+    symlinkSync(modulesFolder(), join(root, 'node_modules'), 'dir');
     const all: Record<string, string> = {};
     for (const kept of KEPT) all[kept] = readFileSync(join(ROOT, kept), 'utf8');
     Object.assign(all, files);
@@ -71,4 +80,31 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** One text planted at a path from the root. */
+export interface Planting {
+  file: string;
+  code: string;
+}
+
+/**
+ * Lints many plantings in as few copies as their paths allow (a copy holds one text per path), with
+ * `helpers` in every copy; the answers come in the plantings' order. A test lints its whole table
+ * itself, so the mutation run sees the test that holds each case run the rules it pins.
+ */
+export async function lintPlantings(
+  plantings: Planting[],
+  helpers: Record<string, string> = {},
+): Promise<PlantedAnswer[]> {
+  const rounds: Record<string, string>[] = [];
+  const roundOf = plantings.map(({ file, code }) => {
+    let round = rounds.find((candidate) => !(file in candidate));
+    if (!round) rounds.push((round = { ...helpers }));
+    round[file] = code;
+    return round;
+  });
+  const answers = new Map<Record<string, string>, Map<string, PlantedAnswer>>();
+  for (const round of rounds) answers.set(round, await lintPlanted(round));
+  return plantings.map(({ file }, i) => answers.get(roundOf[i]!)!.get(file)!);
 }
