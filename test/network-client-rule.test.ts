@@ -1,8 +1,10 @@
 // `npm run lint` refuses every way to the network that does not go through the checked client, in
 // every layer, judged by what a call resolves to rather than how it is spelled, and refuses what the
 // type checker cannot see through; the named exceptions get only what their reason needs.
+import { Linter, type Rule } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
+import oneWayOut, { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
+import oneWayToFiles from '../scripts/lint/one-way-to-files.mjs';
 import { lintPlanted, lintPlantings } from './support/planted-lint';
 
 const RULE = 'network/one-way-out';
@@ -341,6 +343,10 @@ describe('one way out to the network', () => {
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
+    [
+      'a member of the global object checked by satisfies',
+      'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
+    ],
   ];
 
   it('lets each form that reaches no network be', async () => {
@@ -351,6 +357,23 @@ describe('one way out to the network', () => {
     const answers = await lintPlantings(plantings);
     LETS.forEach(([name], index) => expect.soft(answers[index]?.rules, name).toEqual([]));
   }, 120_000);
+
+  it.each([
+    ['network/one-way-out', oneWayOut],
+    ['files/one-way-to-files', oneWayToFiles],
+  ] as [string, Rule.RuleModule][])(
+    '%s refuses to judge a file it is given without type information, rather than pass it',
+    (id, rule) => {
+      const [plugin = '', name = ''] = id.split('/');
+      const config = {
+        plugins: { [plugin]: { rules: { [name]: rule } } },
+        rules: { [id]: 'error' as const },
+      };
+      expect(() => new Linter().verify("fetch('https://example.test/');", config, 'src/planted.js')).toThrow(
+        `${id} judges calls by their declarations: lint this file with type information.`,
+      );
+    },
+  );
 
   it('names every exception with its reason, one file each', () => {
     for (const exception of EXCEPTIONS) {
