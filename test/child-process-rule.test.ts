@@ -37,6 +37,9 @@ const FORMS: [string, string][] = [
   ['an import-require', "import children = require('node:child_process');\nexport { children };"],
   ['a dynamic import', "export const children = await import('node:child_process');"],
   ['a require', "export const children = require('child_process');"],
+  ['a dynamic import of a template', 'export const children = await import(`node:child_process`);'],
+  ['a require of a template', 'export const children = require(`child_process`);'],
+  ['a re-export beside a type', "export { type ChildProcess, spawn } from 'node:child_process';"],
 ];
 
 const PLACES = [
@@ -56,6 +59,14 @@ const LETS: [string, string][] = [
   ],
   ['the runner', "import { runCommand } from '../../../platform/run-command';\nexport { runCommand };"],
   ['a module whose name only starts like it', "import { x } from 'child_process_thing';\nexport { x };"],
+  ['a type re-exported', "export type { ChildProcess } from 'node:child_process';"],
+  ['a type named inline in a re-export', "export { type ChildProcess } from 'node:child_process';"],
+  ['the types of everything re-exported', "export type * from 'node:child_process';"],
+  [
+    'a type import-required',
+    "import type children = require('node:child_process');\nexport type C = children.ChildProcess;",
+  ],
+  ['the runner re-exported', "export { runCommand } from '../../../platform/run-command';"],
 ];
 const LIMITLESS: [string, string][] = [
   [
@@ -64,6 +75,19 @@ const LIMITLESS: [string, string][] = [
   ],
   ['as a namespace', "import * as runner from '../../../platform/run-command';\nexport { runner };"],
   ['re-exported', "export { startStreamingChild } from '../../../platform/run-command';"],
+  ['re-exported whole', "export * from '../../../platform/run-command';"],
+  [
+    'named with its extension',
+    "import { launchDetached } from '../../../platform/run-command.ts';\nexport { launchDetached };",
+  ],
+  [
+    'by a quoted name',
+    "import { 'launchDetached' as detach } from '../../../platform/run-command';\nexport { detach };",
+  ],
+  [
+    're-exported by a quoted name',
+    "export { 'startStreamingChild' as start } from '../../../platform/run-command';",
+  ],
 ];
 const UNLIMITED = ['startStreamingChild', 'launchDetached'];
 const runnerFrom = (file: string) => {
