@@ -160,6 +160,11 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
   ],
   [
     'open',
+    'an open with a number that writes',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, 1);",
+  ],
+  [
+    'open',
     'an open with flags known only at run time',
     "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);",
   ],
@@ -255,7 +260,7 @@ describe('one way to change files', () => {
           "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
           "import { open } from 'node:fs/promises';\n" +
           'export type Out = WriteStream;\n' +
-          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});",
+          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});",
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);
