@@ -13,8 +13,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { ESLint, type Linter } from 'eslint';
+import { ESLint } from 'eslint';
+// Imported by name, so a run of the tests related to a rule's module finds every test that lints.
+import config from '../../eslint.config.js';
 
 const ROOT = process.cwd();
 /** Declarations the planted files need to be typed as the project's are. */
@@ -46,9 +47,6 @@ export async function lintOnePlanted(file: string, text: string): Promise<Plante
 
 /** Lints every planted file (path from the root: text) at once; answers by path. */
 export async function lintPlanted(files: Record<string, string>): Promise<Map<string, PlantedAnswer>> {
-  const { default: config } = (await import(pathToFileURL(join(ROOT, 'eslint.config.js')).href)) as {
-    default: Linter.Config[];
-  };
   const root = realpathSync(mkdtempSync(join(tmpdir(), 'planted-lint-')));
   try {
     const tsconfig = JSON.parse(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')) as Record<string, unknown>;
