@@ -2,7 +2,6 @@
 // config, its compiler options, its modules), so the typed rules see each file through the type
 // checker exactly as they see the project's own files.
 import {
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -11,6 +10,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { ESLint } from 'eslint';
@@ -21,13 +21,12 @@ const ROOT = process.cwd();
 /** Declarations the planted files need to be typed as the project's are. */
 const KEPT = ['src/platform/desktop/x11-module.d.ts'];
 
-/** The modules as Node finds them from the root: a copy of the project (the mutation run's) has none of its own. */
-function modulesFolder(): string {
-  for (let folder = ROOT; ; folder = dirname(folder)) {
-    if (existsSync(join(folder, 'node_modules'))) return realpathSync(join(folder, 'node_modules'));
-    if (dirname(folder) === folder) throw new Error(`No node_modules above ${ROOT}`);
-  }
-}
+/**
+ * The modules as Node finds them from here: a copy of the project (the mutation run's) has none of
+ * its own, and a node_modules folder above it may hold only a cache.
+ */
+const modulesFolder = () =>
+  dirname(dirname(realpathSync(createRequire(import.meta.url).resolve('typescript/package.json'))));
 
 export interface PlantedAnswer {
   /** The path of the file the answer is for, from the copy's root. */
