@@ -100,18 +100,24 @@ const take = (file: string, name: string) =>
 // Each table is linted inside the test that holds it, and every case is its own soft check: the
 // mutation run sees which test runs the rule each case pins.
 describe('one way to run a child', () => {
-  it('refuses each form in every place, naming the file and the runner', async () => {
-    const plantings = PLACES.flatMap((place) =>
-      FORMS.map(([name, code], index) => ({ file: place.replace(/\.ts$/, `-${index}.ts`), code, name })),
-    );
-    const found = await lint(plantings);
-    plantings.forEach(({ file, name }, index) => {
-      const messages = found[index] ?? [];
-      expect.soft(messages, `${file}: ${name}`).toHaveLength(1);
-      expect.soft(messages[0], `${file}: ${name}`).toContain(file);
-      expect.soft(messages[0], `${file}: ${name}`).toContain('src/platform/run-command.ts');
-    });
-  }, 120_000);
+  it.each(PLACES)(
+    'refuses each form in %s, naming the file and the runner',
+    async (place) => {
+      const plantings = FORMS.map(([name, code], index) => ({
+        file: place.replace(/\.ts$/, `-${index}.ts`),
+        code,
+        name,
+      }));
+      const found = await lint(plantings);
+      plantings.forEach(({ file, name }, index) => {
+        const messages = found[index] ?? [];
+        expect.soft(messages, `${file}: ${name}`).toHaveLength(1);
+        expect.soft(messages[0], `${file}: ${name}`).toContain(file);
+        expect.soft(messages[0], `${file}: ${name}`).toContain('src/platform/run-command.ts');
+      });
+    },
+    120_000,
+  );
 
   it('lets each form that starts no child be, and refuses the start without a limit outside its named users', async () => {
     const plantings = [...LETS, ...LIMITLESS].map(([, code], index) => ({

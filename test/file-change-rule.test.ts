@@ -222,17 +222,17 @@ const LAYERS = [
 const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 
 describe('one way to change files', () => {
-  // The table is linted inside the test that holds it, in one run, and every case is its own soft
-  // check: the mutation run sees which test runs the rules each case pins.
-  it('refuses each form in every layer, naming the file', async () => {
-    const planted: Record<string, string> = {};
-    for (const layer of LAYERS)
+  // The table is linted inside the test that holds it, one layer a run, and every case is its own
+  // soft check: the mutation run sees which test runs the rules each case pins.
+  it.each(LAYERS)(
+    'refuses each form in %s, naming the file',
+    async (layer) => {
+      const planted: Record<string, string> = {};
       FORMS.forEach(([, , code], index) => {
         const file = `${layer}-${index}.ts`;
         planted[file] = code.replaceAll('{root}', rootOf(file));
       });
-    const answers = await lintPlanted({ ...HELPERS, ...planted });
-    for (const layer of LAYERS)
+      const answers = await lintPlanted({ ...HELPERS, ...planted });
       FORMS.forEach(([kind, name, , rule = RULE], index) => {
         const file = `${layer}-${index}.ts`;
         const found = answers.get(file);
@@ -242,7 +242,9 @@ describe('one way to change files', () => {
         if (rule === RULE)
           expect.soft(messages.join(' '), `${file}: ${name}`).toContain('src/background/lib/file-change');
       });
-  }, 120_000);
+    },
+    120_000,
+  );
 
   it('takes its calls from the one list of disk-changing calls', async () => {
     const file = 'src/background/content/planted.ts';

@@ -280,24 +280,26 @@ const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 describe('one way out to the network', () => {
   // Each table is linted inside the test that holds it, in one run, and every case is its own soft
   // check: the mutation run sees which test runs the rules each case pins.
-  it('refuses each form in every layer, naming the file, and the helpers that re-export', async () => {
-    const planted: Record<string, string> = {};
-    for (const layer of LAYERS)
+  it.each(LAYERS)(
+    'refuses each form in %s, naming the file, and the helpers that re-export',
+    async (layer) => {
+      const planted: Record<string, string> = {};
       FORMS.forEach(([, , code], index) => {
         const file = `${layer}-${index}.ts`;
         planted[file] = code.replaceAll('{root}', rootOf(file));
       });
-    const answers = await lintPlanted({ ...HELPERS, ...planted });
-    for (const layer of LAYERS)
+      const answers = await lintPlanted({ ...HELPERS, ...planted });
       FORMS.forEach(([kind, name], index) => {
         const file = `${layer}-${index}.ts`;
         const found = answers.get(file);
         expect.soft(found?.rules, `${file}: ${kind}: ${name}`).toContain(RULE);
         for (const message of found?.of(RULE) ?? []) expect.soft(message, `${file}: ${name}`).toContain(file);
       });
-    expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
-    expect(answers.get(`${LAYERS[0]}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
-  }, 120_000);
+      expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
+      expect(answers.get(`${layer}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
+    },
+    120_000,
+  );
 
   it('refuses a source of another extension, imported by a .ts file, that the rules would not read', async () => {
     const found = await lintPlanted({
