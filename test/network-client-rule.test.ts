@@ -86,6 +86,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'a member of a network module computed at run time',
     "import * as net from 'node:net';\nexport const take = (name: keyof typeof net) => net[name];",
   ],
+  [
+    'computed member',
+    'a key of the global object computed at run time, destructured',
+    'export const take = (name: string) => {\n  const { [name]: found } = globalThis as typeof globalThis & Record<string, unknown>;\n  return found;\n};',
+  ],
   ['destructuring', 'fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
   [
     'destructuring',
@@ -130,6 +135,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'module',
     "the browser driver's request context",
     "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+  ],
+  [
+    'module',
+    "a request of the browser driver's request context",
+    "import type { APIRequestContext } from 'playwright-core';\nexport const get = (context: APIRequestContext) => context.get('https://example.test/');",
+  ],
+  [
+    'module',
+    "a page's request context",
+    "import type { Page } from 'playwright-core';\nexport const api = (page: Page) => page.request;",
   ],
   [
     'namespace',
@@ -207,6 +222,12 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "export const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
   ],
   [
+    'loader',
+    "the process's bindings through a cast of a non-null",
+    "export const tcp = (process! as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
+  ],
+  ['loader', "the process's bindings by index", "export const tcp = process['binding'];"],
+  [
     'internal module',
     'an internal module imported',
     "import { ClientRequest } from '_http_client';\nexport { ClientRequest };",
@@ -234,6 +255,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'code from text',
     'a timer given text',
     'export const timer = setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a timer of node:timers given text',
+    "import { setInterval } from 'node:timers';\nexport const timer = setInterval('fetch(\"https://example.test/\")', 1);",
+  ],
+  [
+    'code from text',
+    'a worker given options the checker cannot read',
+    "import { Worker } from 'node:worker_threads';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport const start = (text: string, options: any) => new Worker(text, options);",
   ],
   [
     'code from text',
@@ -357,6 +388,14 @@ describe('one way out to the network', () => {
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
     [
+      'a worker told not to run text',
+      "import { Worker } from 'node:worker_threads';\nexport const start = (path: string) => new Worker(path, { eval: false });",
+    ],
+    [
+      'a call of a parent class',
+      'export class List extends Array<number> {\n  constructor() {\n    super();\n  }\n}',
+    ],
+    [
       'a member of the global object checked by satisfies',
       'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
     ],
@@ -403,6 +442,18 @@ describe('one way out to the network', () => {
       "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
     ],
     [
+      'the client itself, choosing its fetch',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string, own?: typeof fetch, a = false) => {\n  const chosen = own ?? (a ? fetch : globalThis.fetch);\n  return typeof fetch === "function" ? chosen(url) : undefined;\n};',
+      'export const leaked = fetch;',
+    ],
+    [
+      'the client itself, handing on what it chose',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string, own?: typeof fetch) => (own ?? fetch)(url);',
+      'export const chosen = (own?: typeof fetch) => own ?? fetch;',
+    ],
+    [
       'a new file of the client',
       'src/background/lib/http/planted.ts',
       'export const x = 1;',
@@ -427,10 +478,22 @@ describe('one way out to the network', () => {
       "import { connect } from 'node:net';\nexport const dial = connect;",
     ],
     [
+      'the server ping, by a quoted name',
+      'src/background/hosting/ping.ts',
+      "import { 'connect' as dial } from 'node:net';\nexport const ping = () => dial(25565, 'example.test');",
+      "import { 'createServer' as serve } from 'node:net';\nexport const open = () => serve();",
+    ],
+    [
       'the Discord socket',
       'src/platform/discord-ipc.ts',
       "import { connect, type Socket } from 'node:net';\nexport const open = (path: string): Socket => connect(path);",
       "export const https = await import('node:https');",
+    ],
+    [
+      'the Discord socket, told apart',
+      'src/platform/discord-ipc.ts',
+      "import { Socket } from 'node:net';\nexport const isSocket = (value: unknown) => value instanceof Socket;",
+      "import { Socket } from 'node:net';\nexport const kinds = [Socket];",
     ],
     [
       'the X11 client',

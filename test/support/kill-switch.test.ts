@@ -121,6 +121,8 @@ describe('the kill stand-in', () => {
     armKillAt(0);
     fs.readFileSync(join(dir, 'a'));
     fs.closeSync(fs.openSync(join(dir, 'a'), 'r'));
+    fs.closeSync(fs.openSync(join(dir, 'a'), fs.constants.O_RDONLY));
+    fs.closeSync(await promisify(fs.open)(join(dir, 'a')));
     await (await fsp.open(join(dir, 'a'))).close();
     await promisify(fs.readdir)(dir);
     expect(disarmKill()).toBe(0);
