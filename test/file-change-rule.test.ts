@@ -262,7 +262,8 @@ describe('one way to change files', () => {
           "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
           "import { open } from 'node:fs/promises';\n" +
           'export type Out = WriteStream;\n' +
-          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});",
+          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
+          "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);",
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);

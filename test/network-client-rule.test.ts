@@ -178,6 +178,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
   ],
   [
     'alias',
+    'a re-export of another file taken by index',
+    "import * as alias from '{root}src/shared/net-alias';\nexport const socket = alias['dial'](25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a re-export of another file destructured',
+    "import * as alias from '{root}src/shared/net-alias';\nconst { dial } = alias;\nexport const socket = dial(25565, 'example.test');",
+  ],
+  [
+    'alias',
     'a member kept under another name',
     "import * as http from 'node:http';\nconst send = http.get;\nexport const answer = send('http://example.test/');",
   ],
@@ -387,6 +397,11 @@ describe('one way out to the network', () => {
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
+    ['a frame of the window by number', 'export const frame = (i: 0 | 1) => window[i];'],
+    [
+      'a member of the global object by a union of harmless names',
+      "export const take = (name: 'structuredClone' | 'queueMicrotask') => globalThis[name];",
+    ],
     [
       'a worker told not to run text',
       "import { Worker } from 'node:worker_threads';\nexport const start = (path: string) => new Worker(path, { eval: false });",
