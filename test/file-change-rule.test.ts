@@ -94,6 +94,21 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
   ],
   [
+    'destructuring',
+    'a rest of the module',
+    "import fs from 'node:fs';\nconst { readFileSync, ...rest } = fs;\nexport { readFileSync, rest };",
+  ],
+  [
+    'destructuring',
+    'a key computed at run time',
+    "import fs from 'node:fs';\nexport const take = (name: string) => {\n  const { [name]: found } = fs as typeof fs & Record<string, unknown>;\n  return found;\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import handed on',
+    "export const all = async () => Object.values(await import('node:fs'));",
+  ],
+  [
     'stream',
     'a write stream',
     "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
@@ -167,6 +182,11 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     'open',
     'an open with flags known only at run time',
     "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);",
+  ],
+  [
+    'open',
+    'an open with a flag of its own named like a read flag',
+    "import { openSync } from 'node:fs';\nconst own = { O_RDONLY: Number(process.argv[2]) };\nexport const out = (p: string) => openSync(p, own.O_RDONLY);",
   ],
   [
     'open',
@@ -263,7 +283,9 @@ describe('one way to change files', () => {
           "import { open } from 'node:fs/promises';\n" +
           'export type Out = WriteStream;\n' +
           "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
-          "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);",
+          "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
+          "export const put = (out: WriteStream) => out.write('x');\n" +
+          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);
