@@ -129,8 +129,10 @@ describe('one way to run a child', () => {
     LIMITLESS.forEach(([name], index) => {
       const messages = found[LETS.length + index] ?? [];
       expect.soft(messages.length, `refuses ${name}`).toBeGreaterThan(0);
-      for (const message of messages)
+      for (const message of messages) {
         expect.soft(message, `refuses ${name}`).toContain('without a time limit');
+        expect.soft(message, `refuses ${name}`).not.toContain('()');
+      }
     });
   }, 120_000);
 

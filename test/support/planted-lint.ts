@@ -64,6 +64,10 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
     const answers = new Map<string, PlantedAnswer>();
     for (const result of results) {
       const errors = result.messages.filter((m) => m.severity === 2);
+      // A message names what it refuses: a placeholder left or a name left blank is a fault of the rule.
+      const blank = errors.find((m) => /\{\{|\s{2}/.test(m.message));
+      if (blank)
+        throw new Error(`${relative(root, result.filePath)}: a message left a blank: ${blank.message}`);
       const file = relative(root, result.filePath);
       answers.set(file, {
         file,
