@@ -67,6 +67,7 @@ const LETS: [string, string][] = [
     "import type children = require('node:child_process');\nexport type C = children.ChildProcess;",
   ],
   ['the runner re-exported', "export { runCommand } from '../../../platform/run-command';"],
+  ['the module named in text', "export const label = String('node:child_process');"],
 ];
 const LIMITLESS: [string, string][] = [
   [
