@@ -523,6 +523,12 @@ describe('one way out to the network', () => {
       "export const answer = window.fetch('/x');",
     ],
     [
+      "the code cache loader, by the process's and the module's own loaders",
+      'src/platform/code-cache.ts',
+      'export const builtin = (name: string) => process.getBuiltinModule(name);\nexport const load = (name: string) => module.require(name);',
+      "import { request } from 'node:http';\nexport const send = () => request('http://example.test/');",
+    ],
+    [
       'the code cache loader',
       'src/platform/code-cache.ts',
       "import { createRequire } from 'node:module';\nexport const load = (name: string) => createRequire(import.meta.url)(name);",
