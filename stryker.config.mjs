@@ -148,6 +148,7 @@ export const safetyModules = [
       'test/network-client-rule.test.ts',
       'test/file-change-rule.test.ts',
       'test/child-process-rule.test.ts',
+      'test/support/kill-switch.test.ts',
     ],
   },
   {

@@ -2,40 +2,15 @@
 // and the runner's start without a time limit outside the files that are named with their reasons.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-children.mjs';
-import { lintPlanted } from './support/planted-lint';
+import { lintPlantings, type Planting } from './support/planted-lint';
 
 const RULE = 'children/one-way-to-children';
 
-/**
- * Every file the tests plant, linted before them in as few runs as the paths allow (one planted
- * copy of the project holds one text per path): the typed rules need the files on disk.
- */
-const plantings: { file: string; code: string }[] = [];
-const found = new Map<string, string[]>();
-const keyOf = (file: string, code: string) => `${file}\n${code}`;
-function plant(file: string, code: string): void {
-  plantings.push({ file, code });
-}
-
-beforeAll(async () => {
-  const rounds: Record<string, string>[] = [];
-  for (const { file, code } of plantings) {
-    const round = rounds.find((candidate) => !(file in candidate)) ?? (rounds[rounds.length] = {});
-    round[file] = code;
-  }
-  for (const round of rounds) {
-    const answers = await lintPlanted(round);
-    for (const [file, code] of Object.entries(round))
-      found.set(keyOf(file, code), answers.get(file)!.of(RULE));
-  }
-}, 300_000);
-
-async function lint(file: string, code: string) {
-  const messages = found.get(keyOf(file, code));
-  if (!messages) throw new Error(`not planted: ${file}`);
-  return { file, messages };
+/** The rule's messages for each planting, linted in as few runs as the paths allow. */
+async function lint(plantings: Planting[]): Promise<string[][]> {
+  return (await lintPlantings(plantings)).map((answer) => answer.of(RULE));
 }
 
 const FORMS: [string, string][] = [
@@ -62,6 +37,9 @@ const FORMS: [string, string][] = [
   ['an import-require', "import children = require('node:child_process');\nexport { children };"],
   ['a dynamic import', "export const children = await import('node:child_process');"],
   ['a require', "export const children = require('child_process');"],
+  ['a dynamic import of a template', 'export const children = await import(`node:child_process`);'],
+  ['a require of a template', 'export const children = require(`child_process`);'],
+  ['a re-export beside a type', "export { type ChildProcess, spawn } from 'node:child_process';"],
 ];
 
 const PLACES = [
@@ -81,6 +59,15 @@ const LETS: [string, string][] = [
   ],
   ['the runner', "import { runCommand } from '../../../platform/run-command';\nexport { runCommand };"],
   ['a module whose name only starts like it', "import { x } from 'child_process_thing';\nexport { x };"],
+  ['a type re-exported', "export type { ChildProcess } from 'node:child_process';"],
+  ['a type named inline in a re-export', "export { type ChildProcess } from 'node:child_process';"],
+  ['the types of everything re-exported', "export type * from 'node:child_process';"],
+  [
+    'a type import-required',
+    "import type children = require('node:child_process');\nexport type C = children.ChildProcess;",
+  ],
+  ['the runner re-exported', "export { runCommand } from '../../../platform/run-command';"],
+  ['the module named in text', "export const label = String('node:child_process');"],
 ];
 const LIMITLESS: [string, string][] = [
   [
@@ -89,6 +76,19 @@ const LIMITLESS: [string, string][] = [
   ],
   ['as a namespace', "import * as runner from '../../../platform/run-command';\nexport { runner };"],
   ['re-exported', "export { startStreamingChild } from '../../../platform/run-command';"],
+  ['re-exported whole', "export * from '../../../platform/run-command';"],
+  [
+    'named with its extension',
+    "import { launchDetached } from '../../../platform/run-command.ts';\nexport { launchDetached };",
+  ],
+  [
+    'by a quoted name',
+    "import { 'launchDetached' as detach } from '../../../platform/run-command';\nexport { detach };",
+  ],
+  [
+    're-exported by a quoted name',
+    "export { 'startStreamingChild' as start } from '../../../platform/run-command';",
+  ],
 ];
 const UNLIMITED = ['startStreamingChild', 'launchDetached'];
 const runnerFrom = (file: string) => {
@@ -98,37 +98,47 @@ const runnerFrom = (file: string) => {
 const take = (file: string, name: string) =>
   `import { ${name} } from '${runnerFrom(file)}';\nexport { ${name} };`;
 
-for (const file of PLACES) for (const [, code] of FORMS) plant(file, code);
-for (const [, code] of [...LETS, ...LIMITLESS]) plant(DEVMAKER, code);
-plant('src/platform/run-command.ts', SPAWN);
-for (const { files } of EXCEPTIONS)
-  for (const file of files) {
-    for (const name of UNLIMITED) plant(file, take(file, name));
-    plant(file, SPAWN);
-  }
-
+// Each table is linted inside the test that holds it, and every case is its own soft check: the
+// mutation run sees which test runs the rule each case pins.
 describe('one way to run a child', () => {
-  describe.each(PLACES)('in %s', (file) => {
-    it.each(FORMS)('refuses %s and names the file', async (_name, code) => {
-      const found = await lint(file, code);
-      expect(found.messages).toHaveLength(1);
-      expect(found.messages[0]).toContain(file);
-      expect(found.messages[0]).toContain('src/platform/run-command.ts');
-    });
-  });
+  it.each(PLACES)(
+    'refuses each form in %s, naming the file and the runner',
+    async (place) => {
+      const plantings = FORMS.map(([name, code], index) => ({
+        file: place.replace(/\.ts$/, `-${index}.ts`),
+        code,
+        name,
+      }));
+      const found = await lint(plantings);
+      plantings.forEach(({ file, name }, index) => {
+        const messages = found[index] ?? [];
+        expect.soft(messages, `${file}: ${name}`).toHaveLength(1);
+        expect.soft(messages[0], `${file}: ${name}`).toContain(file);
+        expect.soft(messages[0], `${file}: ${name}`).toContain('src/platform/run-command.ts');
+      });
+    },
+    120_000,
+  );
 
-  it.each(LETS)('lets %s be', async (_name, code) => {
-    expect((await lint(DEVMAKER, code)).messages).toEqual([]);
-  });
+  it('lets each form that starts no child be, and refuses the start without a limit outside its named users', async () => {
+    const plantings = [...LETS, ...LIMITLESS].map(([, code], index) => ({
+      file: DEVMAKER.replace(/\.ts$/, `-${index}.ts`),
+      code,
+    }));
+    const found = await lint(plantings);
+    LETS.forEach(([name], index) => expect.soft(found[index], `lets ${name}`).toEqual([]));
+    LIMITLESS.forEach(([name], index) => {
+      const messages = found[LETS.length + index] ?? [];
+      expect.soft(messages.length, `refuses ${name}`).toBeGreaterThan(0);
+      for (const message of messages) {
+        expect.soft(message, `refuses ${name}`).toContain('without a time limit');
+        expect.soft(message, `refuses ${name}`).not.toContain('()');
+      }
+    });
+  }, 120_000);
 
   it('lets the runner itself use child processes', async () => {
-    expect((await lint('src/platform/run-command.ts', SPAWN)).messages).toEqual([]);
-  });
-
-  it.each(LIMITLESS)('refuses the start without a limit outside its named users, %s', async (_name, code) => {
-    const found = await lint(DEVMAKER, code);
-    expect(found.messages.length).toBeGreaterThan(0);
-    for (const message of found.messages) expect(message).toContain('without a time limit');
+    expect(await lint([{ file: 'src/platform/run-command.ts', code: SPAWN }])).toEqual([[]]);
   });
 
   it('names every exception with its reason, and each is used where it is named', () => {
@@ -141,13 +151,16 @@ describe('one way to run a child', () => {
     }
   });
 
-  it.each(EXCEPTIONS.flatMap((entry) => entry.files.map((file) => [file, entry.names] as const)))(
-    'lets %s start what its reason needs, %j, and nothing more',
-    async (file, names) => {
-      for (const name of names) expect((await lint(file, take(file, name))).messages).toEqual([]);
-      for (const name of UNLIMITED.filter((other) => !names.includes(other)))
-        expect((await lint(file, take(file, name))).messages).toHaveLength(1);
-      expect((await lint(file, SPAWN)).messages).toHaveLength(1);
-    },
-  );
+  it('lets each named file start what its reason needs, and nothing more', async () => {
+    const cases = EXCEPTIONS.flatMap(({ files, names }) =>
+      files.flatMap((file) => [
+        ...UNLIMITED.map((name) => ({ file, code: take(file, name), allowed: names.includes(name), name })),
+        { file, code: SPAWN, allowed: false, name: 'spawn' },
+      ]),
+    );
+    const found = await lint(cases);
+    cases.forEach(({ file, allowed, name }, index) =>
+      expect.soft(found[index], `${file}: ${name}`).toHaveLength(allowed ? 0 : 1),
+    );
+  }, 120_000);
 });

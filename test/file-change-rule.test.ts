@@ -1,10 +1,10 @@
 // `npm run lint` refuses a call that changes files outside the file helpers of
 // src/background/lib/file-change, in every layer, judged by what the call resolves to however it is
 // spelled, and names the file that makes it; each named exception has a reason and its own calls.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DISK_CHANGING_CALLS } from '../scripts/lint/disk-changing-calls.mjs';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-files.mjs';
-import { lintPlanted, type PlantedAnswer } from './support/planted-lint';
+import { lintPlanted, lintPlantings } from './support/planted-lint';
 
 const RULE = 'files/one-way-to-files';
 const NETWORK_RULE = 'network/one-way-out';
@@ -94,6 +94,21 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
   ],
   [
+    'destructuring',
+    'a rest of the module',
+    "import fs from 'node:fs';\nconst { readFileSync, ...rest } = fs;\nexport { readFileSync, rest };",
+  ],
+  [
+    'destructuring',
+    'a key computed at run time',
+    "import fs from 'node:fs';\nexport const take = (name: string) => {\n  const { [name]: found } = fs as typeof fs & Record<string, unknown>;\n  return found;\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import handed on',
+    "export const all = async () => Object.values(await import('node:fs'));",
+  ],
+  [
     'stream',
     'a write stream',
     "import { createWriteStream } from 'fs';\nexport const out = (p: string) => createWriteStream(p);",
@@ -160,8 +175,18 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
   ],
   [
     'open',
+    'an open with a number that writes',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, 1);",
+  ],
+  [
+    'open',
     'an open with flags known only at run time',
     "import { openSync } from 'node:fs';\nexport const out = (p: string, flags: string) => openSync(p, flags);",
+  ],
+  [
+    'open',
+    'an open with a flag of its own named like a read flag',
+    "import { openSync } from 'node:fs';\nconst own = { O_RDONLY: Number(process.argv[2]) };\nexport const out = (p: string) => openSync(p, own.O_RDONLY);",
   ],
   [
     'open',
@@ -217,31 +242,29 @@ const LAYERS = [
 const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 
 describe('one way to change files', () => {
-  let answers: Map<string, PlantedAnswer>;
-  const planted: Record<string, string> = {};
-  for (const layer of LAYERS)
-    FORMS.forEach(([, , code], index) => {
-      const file = `${layer}-${index}.ts`;
-      planted[file] = code.replaceAll('{root}', rootOf(file));
-    });
-
-  beforeAll(async () => {
-    answers = await lintPlanted({ ...HELPERS, ...planted });
-  }, 120_000);
-
-  describe.each(LAYERS)('in %s', (layer) => {
-    it.each(FORMS.map(([kind, name, , rule], index) => [kind, name, rule ?? RULE, index] as const))(
-      'refuses %s: %s, naming the file',
-      (_kind, _name, rule, index) => {
+  // The table is linted inside the test that holds it, one layer a run, and every case is its own
+  // soft check: the mutation run sees which test runs the rules each case pins.
+  it.each(LAYERS)(
+    'refuses each form in %s, naming the file',
+    async (layer) => {
+      const planted: Record<string, string> = {};
+      FORMS.forEach(([, , code], index) => {
+        const file = `${layer}-${index}.ts`;
+        planted[file] = code.replaceAll('{root}', rootOf(file));
+      });
+      const answers = await lintPlanted({ ...HELPERS, ...planted });
+      FORMS.forEach(([kind, name, , rule = RULE], index) => {
         const file = `${layer}-${index}.ts`;
         const found = answers.get(file);
-        expect(found?.rules).toContain(rule);
+        expect.soft(found?.rules, `${file}: ${kind}: ${name}`).toContain(rule);
         const messages = found?.of(rule) ?? [];
-        for (const message of messages) expect(message).toContain(file);
-        if (rule === RULE) expect(messages.join(' ')).toContain('src/background/lib/file-change');
-      },
-    );
-  });
+        for (const message of messages) expect.soft(message, `${file}: ${name}`).toContain(file);
+        if (rule === RULE)
+          expect.soft(messages.join(' '), `${file}: ${name}`).toContain('src/background/lib/file-change');
+      });
+    },
+    120_000,
+  );
 
   it('takes its calls from the one list of disk-changing calls', async () => {
     const file = 'src/background/content/planted.ts';
@@ -259,7 +282,10 @@ describe('one way to change files', () => {
           "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
           "import { open } from 'node:fs/promises';\n" +
           'export type Out = WriteStream;\n' +
-          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});",
+          "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
+          "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
+          "export const put = (out: WriteStream) => out.write('x');\n" +
+          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);
@@ -273,7 +299,7 @@ describe('one way to change files', () => {
     }
   });
 
-  it.each([
+  const EXCEPTION_CASES: [name: string, file: string, allowed: string, refused: string][] = [
     [
       'the whole-file helper',
       'src/background/lib/file-change/whole-file.ts',
@@ -304,10 +330,20 @@ describe('one way to change files', () => {
       "import { renameSync } from 'node:fs';\nexport const move = (a: string, b: string) => renameSync(a, b);",
       "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
     ],
-  ])('lets %s make its own calls, and only those', async (_name, file, allowed, refused) => {
-    expect((await lintPlanted({ [file]: allowed })).get(file)?.rules).toEqual([]);
-    expect((await lintPlanted({ [file]: refused })).get(file)?.rules).toContain(RULE);
-  });
+  ];
+
+  it('lets each named exception make its own calls, and only those', async () => {
+    const answers = await lintPlantings(
+      EXCEPTION_CASES.flatMap(([, file, allowed, refused]) => [
+        { file, code: allowed },
+        { file, code: refused },
+      ]),
+    );
+    EXCEPTION_CASES.forEach(([name], index) => {
+      expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
+      expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(RULE);
+    });
+  }, 120_000);
 
   it('lets a test change files', async () => {
     const file = 'src/background/content/planted.test.ts';

@@ -1,9 +1,11 @@
 // `npm run lint` refuses every way to the network that does not go through the checked client, in
 // every layer, judged by what a call resolves to rather than how it is spelled, and refuses what the
 // type checker cannot see through; the named exceptions get only what their reason needs.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
-import { lintPlanted, type PlantedAnswer } from './support/planted-lint';
+import { Linter, type Rule } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import oneWayOut, { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
+import oneWayToFiles from '../scripts/lint/one-way-to-files.mjs';
+import { lintPlanted, lintPlantings } from './support/planted-lint';
 
 const RULE = 'network/one-way-out';
 
@@ -84,6 +86,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'a member of a network module computed at run time',
     "import * as net from 'node:net';\nexport const take = (name: keyof typeof net) => net[name];",
   ],
+  [
+    'computed member',
+    'a key of the global object computed at run time, destructured',
+    'export const take = (name: string) => {\n  const { [name]: found } = globalThis as typeof globalThis & Record<string, unknown>;\n  return found;\n};',
+  ],
   ['destructuring', 'fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
   [
     'destructuring',
@@ -113,6 +120,12 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "import { lookup } from 'node:dns';\nexport const find = (host: string) => lookup(host, () => {});",
   ],
   ['module', 'undici', "import { fetch as send } from 'undici';\nexport { send };"],
+  ['module', "undici's types package", "import { request } from 'undici-types';\nexport { request };"],
+  [
+    'module',
+    'a subpath of a network module',
+    "import { lookup } from 'node:dns/promises';\nexport { lookup };",
+  ],
   ['module', 'the socket package', "import WebSocket from 'ws';\nexport { WebSocket };"],
   ['module', 'a module only imported', "import 'node:https';"],
   ['module', 'a re-export', "export { get } from 'node:https';"],
@@ -122,6 +135,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'module',
     "the browser driver's request context",
     "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+  ],
+  [
+    'module',
+    "a request of the browser driver's request context",
+    "import type { APIRequestContext } from 'playwright-core';\nexport const get = (context: APIRequestContext) => context.get('https://example.test/');",
+  ],
+  [
+    'module',
+    "a page's request context",
+    "import type { Page } from 'playwright-core';\nexport const api = (page: Page) => page.request;",
   ],
   [
     'namespace',
@@ -152,6 +175,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'alias',
     'a namespace re-exported by another file',
     "import { web } from '{root}src/shared/net-alias';\nexport const answer = web.get('https://example.test/');",
+  ],
+  [
+    'alias',
+    'a re-export of another file taken by index',
+    "import * as alias from '{root}src/shared/net-alias';\nexport const socket = alias['dial'](25565, 'example.test');",
+  ],
+  [
+    'alias',
+    'a re-export of another file destructured',
+    "import * as alias from '{root}src/shared/net-alias';\nconst { dial } = alias;\nexport const socket = dial(25565, 'example.test');",
   ],
   [
     'alias',
@@ -199,6 +232,12 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "export const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
   ],
   [
+    'loader',
+    "the process's bindings through a cast of a non-null",
+    "export const tcp = (process! as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
+  ],
+  ['loader', "the process's bindings by index", "export const tcp = process['binding'];"],
+  [
     'internal module',
     'an internal module imported',
     "import { ClientRequest } from '_http_client';\nexport { ClientRequest };",
@@ -207,6 +246,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'internal module',
     'an internal module with node:',
     "export const agent = await import('node:_http_agent');",
+  ],
+  [
+    'internal module',
+    "a module of Node's internal folder",
+    "export const url = await import('internal/url');",
   ],
   ['code from text', 'eval', 'export const answer = eval(\'fetch("https://example.test/")\');'],
   ['code from text', 'eval kept', "const run = eval;\nexport const answer = run('1');"],
@@ -221,6 +265,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'code from text',
     'a timer given text',
     'export const timer = setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a timer of node:timers given text',
+    "import { setInterval } from 'node:timers';\nexport const timer = setInterval('fetch(\"https://example.test/\")', 1);",
+  ],
+  [
+    'code from text',
+    'a worker given options the checker cannot read',
+    "import { Worker } from 'node:worker_threads';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport const start = (text: string, options: any) => new Worker(text, options);",
   ],
   [
     'code from text',
@@ -265,37 +319,28 @@ const LAYERS = [
 const rootOf = (file: string) => '../'.repeat(file.split('/').length - 1);
 
 describe('one way out to the network', () => {
-  let answers: Map<string, PlantedAnswer>;
-  const planted = new Map<string, string>();
-  for (const layer of LAYERS)
-    FORMS.forEach(([, , code], index) => {
-      const file = `${layer}-${index}.ts`;
-      planted.set(file, code.replaceAll('{root}', rootOf(file)));
-    });
-
-  beforeAll(async () => {
-    answers = await lintPlanted({ ...HELPERS, ...Object.fromEntries(planted) });
-  }, 120_000);
-
-  describe.each(LAYERS)('in %s', (layer) => {
-    it.each(FORMS.map((form, index) => [...form, index] as const))(
-      'refuses %s: %s, naming the file',
-      (_kind, _name, _code, index) => {
+  // Each table is linted inside the test that holds it, in one run, and every case is its own soft
+  // check: the mutation run sees which test runs the rules each case pins.
+  it.each(LAYERS)(
+    'refuses each form in %s, naming the file, and the helpers that re-export',
+    async (layer) => {
+      const planted: Record<string, string> = {};
+      FORMS.forEach(([, , code], index) => {
+        const file = `${layer}-${index}.ts`;
+        planted[file] = code.replaceAll('{root}', rootOf(file));
+      });
+      const answers = await lintPlanted({ ...HELPERS, ...planted });
+      FORMS.forEach(([kind, name], index) => {
         const file = `${layer}-${index}.ts`;
         const found = answers.get(file);
-        expect(found?.rules).toContain(RULE);
-        for (const message of found?.of(RULE) ?? []) expect(message).toContain(file);
-      },
-    );
-  });
-
-  it('refuses the re-exporting helpers themselves', () => {
-    expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
-  });
-
-  it('names the client to use', () => {
-    expect(answers.get(`${LAYERS[0]}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
-  });
+        expect.soft(found?.rules, `${file}: ${kind}: ${name}`).toContain(RULE);
+        for (const message of found?.of(RULE) ?? []) expect.soft(message, `${file}: ${name}`).toContain(file);
+      });
+      expect(answers.get('src/shared/net-alias.ts')?.rules).toContain(RULE);
+      expect(answers.get(`${layer}-0.ts`)?.messages[0]).toContain('src/background/lib/http');
+    },
+    120_000,
+  );
 
   it('refuses a source of another extension, imported by a .ts file, that the rules would not read', async () => {
     const found = await lintPlanted({
@@ -318,7 +363,7 @@ describe('one way out to the network', () => {
     }
   });
 
-  it.each([
+  const LETS: [name: string, code: string][] = [
     [
       'a type from an HTTP module',
       "import type { IncomingMessage } from 'node:http';\nexport type Message = IncomingMessage;",
@@ -352,10 +397,50 @@ describe('one way out to the network', () => {
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
-  ])('lets %s be', async (_name, code) => {
-    const file = 'src/background/content/planted.ts';
-    expect((await lintPlanted({ [file]: code })).get(file)?.rules).toEqual([]);
-  });
+    ['a frame of the window by number', 'export const frame = (i: 0 | 1) => window[i];'],
+    [
+      'a member of the global object by a union of harmless names',
+      "export const take = (name: 'structuredClone' | 'queueMicrotask') => globalThis[name];",
+    ],
+    [
+      'a worker told not to run text',
+      "import { Worker } from 'node:worker_threads';\nexport const start = (path: string) => new Worker(path, { eval: false });",
+    ],
+    [
+      'a call of a parent class',
+      'export class List extends Array<number> {\n  constructor() {\n    super();\n  }\n}',
+    ],
+    [
+      'a member of the global object checked by satisfies',
+      'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
+    ],
+  ];
+
+  it('lets each form that reaches no network be', async () => {
+    const plantings = LETS.map(([, code], index) => ({
+      file: `src/background/content/planted-${index}.ts`,
+      code,
+    }));
+    const answers = await lintPlantings(plantings);
+    LETS.forEach(([name], index) => expect.soft(answers[index]?.rules, name).toEqual([]));
+  }, 120_000);
+
+  it.each([
+    ['network/one-way-out', oneWayOut],
+    ['files/one-way-to-files', oneWayToFiles],
+  ] as [string, Rule.RuleModule][])(
+    '%s refuses to judge a file it is given without type information, rather than pass it',
+    (id, rule) => {
+      const [plugin = '', name = ''] = id.split('/');
+      const config = {
+        plugins: { [plugin]: { rules: { [name]: rule } } },
+        rules: { [id]: 'error' as const },
+      };
+      expect(() => new Linter().verify("fetch('https://example.test/');", config, 'src/planted.js')).toThrow(
+        `${id} judges calls by their declarations: lint this file with type information.`,
+      );
+    },
+  );
 
   it('names every exception with its reason, one file each', () => {
     for (const exception of EXCEPTIONS) {
@@ -370,6 +455,18 @@ describe('one way out to the network', () => {
       'src/background/lib/http/client.ts',
       'export const send = (url: string) => globalThis.fetch(url);',
       "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
+    ],
+    [
+      'the client itself, choosing its fetch',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string, own?: typeof fetch, a = false) => {\n  const chosen = own ?? (a ? fetch : globalThis.fetch);\n  return typeof fetch === "function" ? chosen(url) : undefined;\n};',
+      'export const leaked = fetch;',
+    ],
+    [
+      'the client itself, handing on what it chose',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string, own?: typeof fetch) => (own ?? fetch)(url);',
+      'export const chosen = (own?: typeof fetch) => own ?? fetch;',
     ],
     [
       'a new file of the client',
@@ -396,10 +493,22 @@ describe('one way out to the network', () => {
       "import { connect } from 'node:net';\nexport const dial = connect;",
     ],
     [
+      'the server ping, by a quoted name',
+      'src/background/hosting/ping.ts',
+      "import { 'connect' as dial } from 'node:net';\nexport const ping = () => dial(25565, 'example.test');",
+      "import { 'createServer' as serve } from 'node:net';\nexport const open = () => serve();",
+    ],
+    [
       'the Discord socket',
       'src/platform/discord-ipc.ts',
       "import { connect, type Socket } from 'node:net';\nexport const open = (path: string): Socket => connect(path);",
       "export const https = await import('node:https');",
+    ],
+    [
+      'the Discord socket, told apart',
+      'src/platform/discord-ipc.ts',
+      "import { Socket } from 'node:net';\nexport const isSocket = (value: unknown) => value instanceof Socket;",
+      "import { Socket } from 'node:net';\nexport const kinds = [Socket];",
     ],
     [
       'the X11 client',
@@ -412,6 +521,12 @@ describe('one way out to the network', () => {
       'src/window/bridge/index.ts',
       'const NAME = String(Date.now());\nexport const binding = (window as unknown as Record<string, unknown>)[NAME];',
       "export const answer = window.fetch('/x');",
+    ],
+    [
+      "the code cache loader, by the process's and the module's own loaders",
+      'src/platform/code-cache.ts',
+      'export const builtin = (name: string) => process.getBuiltinModule(name);\nexport const load = (name: string) => module.require(name);',
+      "import { request } from 'node:http';\nexport const send = () => request('http://example.test/');",
     ],
     [
       'the code cache loader',
@@ -433,12 +548,16 @@ describe('one way out to the network', () => {
     ],
   ];
 
-  describe.each(EXCEPTION_CASES)('%s', (_name, file, allowed, refused) => {
-    it('is let have what its reason needs', async () => {
-      expect((await lintPlanted({ [file]: allowed })).get(file)?.rules).toEqual([]);
+  it('lets each named exception have what its reason needs, and holds it to it', async () => {
+    const answers = await lintPlantings(
+      EXCEPTION_CASES.flatMap(([, file, allowed, refused]) => [
+        { file, code: allowed },
+        { file, code: refused },
+      ]),
+    );
+    EXCEPTION_CASES.forEach(([name], index) => {
+      expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
+      expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(RULE);
     });
-    it('is held to it', async () => {
-      expect((await lintPlanted({ [file]: refused })).get(file)?.rules).toContain(RULE);
-    });
-  });
+  }, 120_000);
 });

@@ -267,16 +267,19 @@ export default {
         judgeObject(node, symbol);
       },
       ImportExpression(node) {
-        const outer = node.parent?.type === 'AwaitExpression' ? node.parent : node;
-        const kind = judge.kindOf(node, undefined);
-        if (!kind?.module || !isFs(kind.module)) return;
+        // The awaited import is the module, typed as an object the checker makes up around it: judged
+        // by the module it names.
+        const outer = node.parent;
+        if (outer?.type !== 'AwaitExpression') return;
+        const texts = judge.keyTexts(node.source);
+        if (!texts?.some((text) => isFs(text.replace(/^node:/, '')))) return;
         const parent = outer.parent;
         if (
           parent?.type === 'VariableDeclarator' ||
           (parent?.type === 'MemberExpression' && parent.object === outer)
         )
           return;
-        if (outer !== node) report(node, 'escapes', 'node:fs');
+        report(node, 'escapes', 'node:fs');
       },
       ObjectPattern(pattern) {
         for (const property of pattern.properties) {

@@ -144,6 +144,12 @@ describe('the kill stand-in', () => {
     armKillAt(0);
     fs.readFileSync(join(dir, 'a'));
     fs.closeSync(fs.openSync(join(dir, 'a'), 'r'));
+    fs.closeSync(fs.openSync(join(dir, 'a'), fs.constants.O_RDONLY));
+    fs.closeSync(
+      await new Promise<number>((resolve, reject) =>
+        fs.open(join(dir, 'a'), (error, fd) => (error ? reject(error) : resolve(fd))),
+      ),
+    );
     await (await fsp.open(join(dir, 'a'))).close();
     await promisify(fs.readdir)(dir);
     expect(disarmKill()).toBe(0);

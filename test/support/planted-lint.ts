@@ -10,14 +10,23 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { ESLint, type Linter } from 'eslint';
+import { ESLint } from 'eslint';
+// Imported by name, so a run of the tests related to a rule's module finds every test that lints.
+import config from '../../eslint.config.js';
 
 const ROOT = process.cwd();
 /** Declarations the planted files need to be typed as the project's are. */
 const KEPT = ['src/platform/desktop/x11-module.d.ts'];
+
+/**
+ * The modules as Node finds them from here: a copy of the project (the mutation run's) has none of
+ * its own, and a node_modules folder above it may hold only a cache.
+ */
+const modulesFolder = () =>
+  dirname(dirname(realpathSync(createRequire(import.meta.url).resolve('typescript/package.json'))));
 
 export interface PlantedAnswer {
   /** The path of the file the answer is for, from the copy's root. */
@@ -37,14 +46,11 @@ export async function lintOnePlanted(file: string, text: string): Promise<Plante
 
 /** Lints every planted file (path from the root: text) at once; answers by path. */
 export async function lintPlanted(files: Record<string, string>): Promise<Map<string, PlantedAnswer>> {
-  const { default: config } = (await import(pathToFileURL(join(ROOT, 'eslint.config.js')).href)) as {
-    default: Linter.Config[];
-  };
   const root = realpathSync(mkdtempSync(join(tmpdir(), 'planted-lint-')));
   try {
     const tsconfig = JSON.parse(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')) as Record<string, unknown>;
     writeFileSync(join(root, 'tsconfig.json'), JSON.stringify({ ...tsconfig, include: ['src'] }));
-    symlinkSync(realpathSync(join(ROOT, 'node_modules')), join(root, 'node_modules'), 'dir');
+    symlinkSync(modulesFolder(), join(root, 'node_modules'), 'dir');
     const all: Record<string, string> = {};
     for (const kept of KEPT) all[kept] = readFileSync(join(ROOT, kept), 'utf8');
     Object.assign(all, files);
@@ -58,6 +64,10 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
     const answers = new Map<string, PlantedAnswer>();
     for (const result of results) {
       const errors = result.messages.filter((m) => m.severity === 2);
+      // A message names what it refuses: a placeholder left or a name left blank is a fault of the rule.
+      const blank = errors.find((m) => /\{\{|\s{2}/.test(m.message));
+      if (blank)
+        throw new Error(`${relative(root, result.filePath)}: a message left a blank: ${blank.message}`);
       const file = relative(root, result.filePath);
       answers.set(file, {
         file,
@@ -71,4 +81,31 @@ export async function lintPlanted(files: Record<string, string>): Promise<Map<st
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** One text planted at a path from the root. */
+export interface Planting {
+  file: string;
+  code: string;
+}
+
+/**
+ * Lints many plantings in as few copies as their paths allow (a copy holds one text per path), with
+ * `helpers` in every copy; the answers come in the plantings' order. A test lints its whole table
+ * itself, so the mutation run sees the test that holds each case run the rules it pins.
+ */
+export async function lintPlantings(
+  plantings: Planting[],
+  helpers: Record<string, string> = {},
+): Promise<PlantedAnswer[]> {
+  const rounds: Record<string, string>[] = [];
+  const roundOf = plantings.map(({ file, code }) => {
+    let round = rounds.find((candidate) => !(file in candidate));
+    if (!round) rounds.push((round = { ...helpers }));
+    round[file] = code;
+    return round;
+  });
+  const answers = new Map<Record<string, string>, Map<string, PlantedAnswer>>();
+  for (const round of rounds) answers.set(round, await lintPlanted(round));
+  return plantings.map(({ file }, i) => answers.get(roundOf[i]!)!.get(file)!);
 }
