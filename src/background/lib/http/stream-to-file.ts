@@ -53,8 +53,9 @@ const YIELD_EVERY_CHUNKS = 16;
 // its batch, and eight at once held 1 MiB each (with the allocator's leftovers beside them).
 const WRITE_BATCH_BYTES = 256 * 1024;
 const YIELD_EVERY_MS = 50;
-// Below this a file's digest costs less than the trip to the hashing thread.
-const OFF_THREAD_HASH_BYTES = 256 * 1024;
+// Below this a file's digest costs the thread that reads the sockets less than the trip to the
+// hashing thread (a cold install's thread is busy all through: each digest it leaves counts).
+const OFF_THREAD_HASH_BYTES = 32 * 1024;
 
 export async function streamToFile(
   source: AsyncIterable<Uint8Array>,
