@@ -1,6 +1,6 @@
 // The Discord socket is used only when it is this user's: another user's socket would receive the
 // presence and could send join events.
-import { chownSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chownSync, linkSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,9 +187,18 @@ async function loggedIn(raw: RawDiscord): Promise<{ client: DiscordIpcClient; pe
 }
 
 describe('the conversation over the Discord socket', () => {
-  it('skips a place where nothing listens and logs in at the next, ready once READY comes', async () => {
+  it('skips the places where nothing listens and logs in at the next, ready once READY comes', async () => {
     const raw = await startRawDiscord();
-    const client = rawClient(raw, [{ path: join(raw.path, '..', 'discord-ipc-9'), place: 'private' }]);
+    // A socket of this user's that nobody listens on any more, as a Discord that crashed leaves.
+    const stale = join(raw.path, '..', 'discord-ipc-8');
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(`${stale}.live`, resolve));
+    linkSync(`${stale}.live`, stale);
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    const client = rawClient(raw, [
+      { path: join(raw.path, '..', 'discord-ipc-9'), place: 'private' },
+      { path: stale, place: 'private' },
+    ]);
     let ready = 0;
     client.on('ready', () => (ready += 1));
     const login = client.login(CLIENT_ID);
