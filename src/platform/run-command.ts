@@ -67,6 +67,7 @@ export function signalProcessGroup(pid: number | undefined, signal: NodeJS.Signa
   if (process.platform === 'win32') {
     const killer = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], {
       stdio: 'ignore',
+      // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
       windowsHide: true,
     });
     killer.once('error', () => undefined);
@@ -95,6 +96,7 @@ export function runCommand(
         // A group of its own (Windows has none: its tree is ended by taskkill).
         detached: process.platform !== 'win32',
         stdio: 'pipe',
+        // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
         windowsHide: true,
       });
     } catch (error) {
@@ -194,6 +196,7 @@ export function startStreamingChild(
     detached: process.platform !== 'win32',
     stdio: 'pipe',
     shell: false,
+    // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
     windowsHide: true,
   });
   if (!options.keepStdin) child.stdin.end();
@@ -215,6 +218,7 @@ export function launchDetached(
     const child = spawn(file, args, {
       detached: true,
       stdio: 'ignore',
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,BooleanLiteral: a window flag only Windows reads
       windowsHide: options.showWindow !== true,
       ...(options.cwd ? { cwd: options.cwd } : {}),
     });
