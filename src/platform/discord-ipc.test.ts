@@ -218,24 +218,58 @@ describe('the conversation over the Discord socket', () => {
   it.each([
     ['with its reason', { code: 4000, message: 'Invalid Client ID' }, 'Invalid Client ID'],
     ['without a reason', { code: 4000, message: '' }, 'Discord closed the connection.'],
+    ['with a reason that is no text', { code: 4000, message: 4000 }, 'Discord closed the connection.'],
+    ['with no payload', null, 'Discord closed the connection.'],
   ])('fails the login when Discord closes the handshake %s', async (_case, data, message) => {
     const raw = await startRawDiscord();
     const client = rawClient(raw);
     const login = client.login(CLIENT_ID);
     const peer = await raw.peer();
     await raw.next();
+    // A READY that is no dispatch does not finish the login.
+    peer.write(encodeFrame(1, { cmd: 'SET_ACTIVITY', evt: 'READY', data: {} }));
     peer.write(encodeFrame(2, data));
     await expect(login).rejects.toThrow(message);
     expect(client.isWritable()).toBe(false);
   });
 
-  it('fails the login when the socket closes before READY', async () => {
+  it('fails the login when the socket closes before READY, and was never connected', async () => {
     const raw = await startRawDiscord();
     const client = rawClient(raw);
+    let disconnected = 0;
+    client.on('disconnected', () => (disconnected += 1));
     const login = client.login(CLIENT_ID);
     await raw.next();
     (await raw.peer()).destroy();
     await expect(login).rejects.toThrow(CLOSED_SOCKET_ERROR);
+    expect(disconnected).toBe(0);
+  });
+
+  it('disconnects quietly when Discord closes after the login, or sends READY again', async () => {
+    const raw = await startRawDiscord();
+    const { client, peer } = await loggedIn(raw);
+    const gone = new Promise<void>((resolve) => client.on('disconnected', resolve));
+    peer.write(readyFrame);
+    peer.write(encodeFrame(2, { code: 1000, message: 'bye' }));
+    await gone;
+    expect(client.isWritable()).toBe(false);
+  });
+
+  it('finds the socket in the runtime folder by default', async () => {
+    const raw = await startRawDiscord();
+    const runtime = process.env.XDG_RUNTIME_DIR;
+    process.env.XDG_RUNTIME_DIR = join(raw.path, '..');
+    try {
+      const client = new DiscordIpcClient();
+      const login = client.login(CLIENT_ID);
+      expect(await raw.next()).toMatchObject({ op: 0 });
+      (await raw.peer()).write(readyFrame);
+      await login;
+      client.destroy();
+    } finally {
+      if (runtime === undefined) delete process.env.XDG_RUNTIME_DIR;
+      else process.env.XDG_RUNTIME_DIR = runtime;
+    }
   });
 
   it('fails the login on a frame longer than any Discord sends, and gives up at once', async () => {
@@ -264,6 +298,13 @@ describe('the conversation over the Discord socket', () => {
       await vi.advanceTimersByTimeAsync(1);
       await login;
       expect(String(outcome)).toContain('Discord did not answer the handshake.');
+      // The socket's own failure after that is nobody's to hear.
+      vi.useRealTimers();
+      const head = Buffer.alloc(8);
+      head.writeUInt32LE(1, 0);
+      head.writeUInt32LE((1 << 20) + 1, 4);
+      (await raw.peer()).write(head);
+      await vi.waitFor(() => expect(client.isWritable()).toBe(false));
     } finally {
       vi.useRealTimers();
       client.destroy();
