@@ -124,7 +124,7 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
       if (this.loggedIn) this.emit('error', error);
       else this.finishLogin?.reject(error);
     });
-    await new Promise<void>((resolve, reject) => {
+    const answered = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error('Discord did not answer the handshake.')),
         LOGIN_TIMEOUT_MS,
@@ -140,8 +140,9 @@ export class DiscordIpcClient extends EventEmitter implements DiscordClient {
         },
       };
       this.send(OP_HANDSHAKE, { v: 1, client_id: clientId });
-      // Stryker disable next-line BlockStatement: a settled login's resolve and reject do nothing more
-    }).finally(() => {
+    });
+    // Stryker disable next-line BlockStatement: a settled login's resolve and reject do nothing more
+    await answered.finally(() => {
       this.finishLogin = null;
     });
     this.loggedIn = true;
