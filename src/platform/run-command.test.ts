@@ -10,7 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -118,6 +118,7 @@ describe('runCommand', () => {
       if (c.expected.truncated) expect(Buffer.byteLength(result.stdout)).toBe(BOUND);
       if (c.stdout !== undefined) expect(result.stdout).toMatch(c.stdout);
       expect(result.pid).toBeGreaterThan(0);
+      expect(Object.keys(result)).not.toContain('error');
       await expectGroupGone(result.pid!);
     },
   );
@@ -139,6 +140,28 @@ describe('runCommand', () => {
     const result = await runCommand('/nonexistent/tool', [], { timeLimitMs: 30_000 });
     expect(result.error?.message).toContain('ENOENT');
     expect(result.code).toBeNull();
+    // No process, so no pid to name.
+    expect(Object.keys(result)).not.toContain('pid');
+  });
+
+  it('waits for the exit of a child that closed its output first, and answers at once', async () => {
+    // The child closes its output, then waits for the test to let it end: its exit comes after.
+    const work = mkdtempSync(join(tmpdir(), 'tarnel-closed-output-'));
+    const gate = join(work, 'gate');
+    execFileSync('mkfifo', [gate]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const run = runCommand('sh', ['-c', `exec >&- 2>&-; read x < "${gate}"; exit 5`], {
+        timeLimitMs: 30_000,
+      });
+      // The child opens the gate only once its output is closed.
+      await writeFile(gate, 'go\n');
+      // No timer is moved: neither the limit nor the drain can be what ends it.
+      expect(await run).toMatchObject({ code: 5, timedOut: false });
+    } finally {
+      vi.useRealTimers();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 
   it('answers the exit of a child whose escaped tool holds its output past the limit, after a short drain', async () => {

@@ -120,7 +120,7 @@ export function runCommand(
       const left = room[stream];
       if (chunk.length > left) truncated = true;
       if (left <= 0) return;
-      const piece = chunk.length > left ? chunk.subarray(0, left) : chunk;
+      const piece = chunk.subarray(0, left);
       room[stream] -= piece.length;
       kept[stream].push(piece);
       options.onOutput?.(stream, piece);
@@ -149,8 +149,9 @@ export function runCommand(
       child.stdout.destroy();
       child.stderr.destroy();
       resolve({
-        code: timedOut ? null : exit.code,
-        signal: timedOut ? null : exit.signal,
+        // Still null when stopped at the limit: an exit before it clears the limit.
+        code: exit.code,
+        signal: exit.signal,
         timedOut,
         stdout: Buffer.concat(kept.stdout).toString('utf8'),
         stderr: Buffer.concat(kept.stderr).toString('utf8'),
