@@ -22,6 +22,7 @@ import {
   runCommand,
   signalProcessGroup,
   startStreamingChild,
+  WAITS_ON_PLAYER,
   type CommandResult,
 } from './run-command';
 
@@ -79,6 +80,21 @@ const CASES: Case[] = [
     stdout: 'waiting\n',
   },
   {
+    // Only SIGKILL ends what ignores the polite signal.
+    name: 'ignores SIGTERM with a child of its own, past its limit',
+    script: 'trap "" TERM; sleep 3609 & echo deaf; wait',
+    limitMs: 700,
+    expected: { timedOut: true, code: null },
+    stdout: 'deaf\n',
+  },
+  {
+    name: 'forks a child that ignores SIGTERM and exits',
+    script: 'trap "" TERM; sleep 3610 & echo deaf; exit 0',
+    limitMs: 30_000,
+    expected: { timedOut: false, code: 0 },
+    stdout: 'deaf\n',
+  },
+  {
     name: 'is killed by a signal',
     script: 'sleep 3603 & kill -KILL $$',
     limitMs: 30_000,
@@ -111,6 +127,7 @@ describe('runCommand', () => {
         timeLimitMs: c.limitMs,
         maxOutputBytes: BOUND,
       });
+      if (result.pid) groups.push(result.pid);
       // It ends at its exit, well before a limit it did not reach.
       if (!c.expected.timedOut) expect(Date.now() - start).toBeLessThan(c.limitMs / 2);
       expect(result).toMatchObject(c.expected);
@@ -160,6 +177,62 @@ describe('runCommand', () => {
       expect(await run).toMatchObject({ code: 5, timedOut: false });
     } finally {
       vi.useRealTimers();
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('runs in the folder and with the variables given', async () => {
+    const work = realpathSync(mkdtempSync(join(tmpdir(), 'tarnel-run-in-')));
+    try {
+      const result = await runCommand('sh', ['-c', 'printf "%s|%s" "$PWD" "$T"'], {
+        timeLimitMs: 30_000,
+        cwd: work,
+        env: { PATH: process.env.PATH, T: 'given' },
+      });
+      expect(result.stdout).toBe(`${work}|given`);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('lets a wait on the player run with no limit at all', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'tarnel-player-wait-'));
+    const gate = join(work, 'gate');
+    execFileSync('mkfifo', [gate]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const run = runCommand('sh', ['-c', `read x < "${gate}"; echo answered`], {
+        timeLimitMs: WAITS_ON_PLAYER,
+      });
+      // No limit is pending: moving every timer ends nothing.
+      await vi.runAllTimersAsync();
+      await writeFile(gate, 'go\n');
+      expect(await run).toMatchObject({ code: 0, timedOut: false, stdout: 'answered\n' });
+    } finally {
+      vi.useRealTimers();
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it('reads what an escaped tool still prints after the exit, until the output closes', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'tarnel-late-output-'));
+    const gate = join(work, 'gate');
+    execFileSync('mkfifo', [gate]);
+    try {
+      let exiting: () => void = () => undefined;
+      const printed = new Promise<void>((resolve) => (exiting = resolve));
+      const run = runCommand(
+        'sh',
+        ['-c', `setsid sh -c 'read x < "${gate}"; echo late' & echo exiting; exit 0`],
+        {
+          timeLimitMs: 30_000,
+          onOutput: (_stream, chunk) => chunk.toString().includes('exiting') && exiting(),
+        },
+      );
+      await printed;
+      await writeFile(gate, 'go\n');
+      expect(await run).toMatchObject({ code: 0, stdout: 'exiting\nlate\n' });
+    } finally {
       rmSync(work, { recursive: true, force: true });
     }
   });
@@ -400,6 +473,14 @@ describe('launchDetached', () => {
     const said = readFile(fifo, 'utf8');
     await launchDetached('sh', ['-c', `printf "%s" "$PWD" > "${fifo}"`]);
     expect(await said).toBe(process.cwd());
+  });
+
+  it('never holds the output of what it started: a program that prints much runs on', async () => {
+    const fifo = join(work, 'done');
+    execFileSync('mkfifo', [fifo]);
+    const said = readFile(fifo, 'utf8');
+    await launchDetached('sh', ['-c', `head -c 1000000 /dev/zero; echo done > "${fifo}"`]);
+    expect(await said).toBe('done\n');
   });
 
   it('rejects a program that cannot start', async () => {

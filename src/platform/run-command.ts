@@ -9,6 +9,7 @@ import { delimiter, join } from 'node:path';
 import { CHILD_OUTPUT_CEILINGS, CHILD_OUTPUT_DRAIN_MS } from '../background/lib/ceilings';
 
 export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  // Stryker disable next-line StringLiteral: no path and a path of a folder that is not there find nothing alike
   for (const folder of (env.PATH ?? '').split(delimiter)) {
     if (!folder) continue;
     const candidate = join(folder, name);
@@ -65,7 +66,9 @@ export interface CommandResult {
 export function signalProcessGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   if (pid === undefined || pid <= 0) return;
   if (process.platform === 'win32') {
+    // Stryker disable next-line ObjectLiteral: both options only shape what Windows shows of taskkill
     const killer = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], {
+      // Stryker disable next-line StringLiteral: taskkill's few lines fit a pipe nobody reads
       stdio: 'ignore',
       // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
       windowsHide: true,
@@ -95,6 +98,7 @@ export function runCommand(
         env: options.env ?? process.env,
         // A group of its own (Windows has none: its tree is ended by taskkill).
         detached: process.platform !== 'win32',
+        // Stryker disable next-line StringLiteral: an empty stdio is Node's default, a pipe
         stdio: 'pipe',
         // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
         windowsHide: true,
@@ -195,6 +199,7 @@ export function startStreamingChild(
     cwd: options.cwd,
     env: options.env ?? process.env,
     detached: process.platform !== 'win32',
+    // Stryker disable next-line StringLiteral: an empty stdio is Node's default, a pipe
     stdio: 'pipe',
     shell: false,
     // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
