@@ -217,18 +217,18 @@ describe('runCommand', () => {
   it('reads what an escaped tool still prints after the exit, until the output closes', async () => {
     const work = mkdtempSync(join(tmpdir(), 'tarnel-late-output-'));
     const gate = join(work, 'gate');
+    const left = join(work, 'left');
     execFileSync('mkfifo', [gate]);
+    execFileSync('mkfifo', [left]);
+    // The tool says once it has left the group, so the group's end at the exit cannot reach it.
+    const script = `setsid sh -c 'echo > "${left}"; read x < "${gate}"; echo late' & read x < "${left}"; echo exiting; exit 0`;
     try {
       let exiting: () => void = () => undefined;
       const printed = new Promise<void>((resolve) => (exiting = resolve));
-      const run = runCommand(
-        'sh',
-        ['-c', `setsid sh -c 'read x < "${gate}"; echo late' & echo exiting; exit 0`],
-        {
-          timeLimitMs: 30_000,
-          onOutput: (_stream, chunk) => chunk.toString().includes('exiting') && exiting(),
-        },
-      );
+      const run = runCommand('sh', ['-c', script], {
+        timeLimitMs: 30_000,
+        onOutput: (_stream, chunk) => chunk.toString().includes('exiting') && exiting(),
+      });
       await printed;
       await writeFile(gate, 'go\n');
       expect(await run).toMatchObject({ code: 0, stdout: 'exiting\nlate\n' });
