@@ -9,6 +9,7 @@ import { delimiter, join } from 'node:path';
 import { CHILD_OUTPUT_CEILINGS, CHILD_OUTPUT_DRAIN_MS } from '../background/lib/ceilings';
 
 export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  // Stryker disable next-line StringLiteral: no path and a path of a folder that is not there find nothing alike
   for (const folder of (env.PATH ?? '').split(delimiter)) {
     if (!folder) continue;
     const candidate = join(folder, name);
@@ -65,8 +66,11 @@ export interface CommandResult {
 export function signalProcessGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   if (pid === undefined || pid <= 0) return;
   if (process.platform === 'win32') {
+    // Stryker disable next-line ObjectLiteral: both options only shape what Windows shows of taskkill
     const killer = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], {
+      // Stryker disable next-line StringLiteral: taskkill's few lines fit a pipe nobody reads
       stdio: 'ignore',
+      // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
       windowsHide: true,
     });
     killer.once('error', () => undefined);
@@ -94,7 +98,9 @@ export function runCommand(
         env: options.env ?? process.env,
         // A group of its own (Windows has none: its tree is ended by taskkill).
         detached: process.platform !== 'win32',
+        // Stryker disable next-line StringLiteral: an empty stdio is Node's default, a pipe
         stdio: 'pipe',
+        // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
         windowsHide: true,
       });
     } catch (error) {
@@ -118,7 +124,7 @@ export function runCommand(
       const left = room[stream];
       if (chunk.length > left) truncated = true;
       if (left <= 0) return;
-      const piece = chunk.length > left ? chunk.subarray(0, left) : chunk;
+      const piece = chunk.subarray(0, left);
       room[stream] -= piece.length;
       kept[stream].push(piece);
       options.onOutput?.(stream, piece);
@@ -147,8 +153,9 @@ export function runCommand(
       child.stdout.destroy();
       child.stderr.destroy();
       resolve({
-        code: timedOut ? null : exit.code,
-        signal: timedOut ? null : exit.signal,
+        // Still null when stopped at the limit: an exit before it clears the limit.
+        code: exit.code,
+        signal: exit.signal,
         timedOut,
         stdout: Buffer.concat(kept.stdout).toString('utf8'),
         stderr: Buffer.concat(kept.stderr).toString('utf8'),
@@ -192,8 +199,10 @@ export function startStreamingChild(
     cwd: options.cwd,
     env: options.env ?? process.env,
     detached: process.platform !== 'win32',
+    // Stryker disable next-line StringLiteral: an empty stdio is Node's default, a pipe
     stdio: 'pipe',
     shell: false,
+    // Stryker disable next-line BooleanLiteral: a window flag only Windows reads
     windowsHide: true,
   });
   if (!options.keepStdin) child.stdin.end();
@@ -215,6 +224,7 @@ export function launchDetached(
     const child = spawn(file, args, {
       detached: true,
       stdio: 'ignore',
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,BooleanLiteral: a window flag only Windows reads
       windowsHide: options.showWindow !== true,
       ...(options.cwd ? { cwd: options.cwd } : {}),
     });

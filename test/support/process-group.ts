@@ -32,6 +32,33 @@ export function distinctSeconds(base: number): string {
   return `${base}.${process.pid}`;
 }
 
+function isLive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const state = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0];
+    return state !== 'Z' && state !== 'X';
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until the process is gone; a zombie left for a reaper counts as gone. */
+export async function expectProcessGone(pid: number): Promise<void> {
+  await vi.waitFor(() => expect(isLive(pid)).toBe(false), { timeout: 5000, interval: 20 });
+}
+
+/** Ends what a failed test left running: each group by its leader, each process by its id. */
+export function endLeftovers(groups: number[], pids: number[] = []): void {
+  for (const pgid of groups)
+    try {
+      if (pgid > 0) process.kill(-pgid, 'SIGKILL');
+    } catch {}
+  for (const pid of pids)
+    try {
+      if (pid > 0) process.kill(pid, 'SIGKILL');
+    } catch {}
+}
+
 /** Live processes whose command line is exactly these words (a test's own `sleep`, see `distinctSeconds`). */
 export function liveProcessesRunning(words: string[]): number[] {
   const wanted = `${words.join('\0')}\0`;

@@ -1,21 +1,24 @@
 // The maker's tools that run to their end stop at their limits, with everything they started: a
 // Gradle "--status" that never answers, and a tar that never ends.
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { distinctSeconds, expectGroupGone, liveProcessesRunning } from '../../../../test/support/process-group';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endLeftovers, expectGroupGone, expectProcessGone } from '../../../../test/support/process-group';
 import { checkTarArchive } from './archive-check';
 import { stillBusyLine, waitForCancelledDaemon } from './daemon-wait';
 import type { DevMakerContext } from './runtime';
 
 let work: string;
-const started = () => Number(readFileSync(join(work, 'pid'), 'utf8'));
+const started = (name = 'pid') => Number(readFileSync(join(work, name), 'utf8'));
 
 /** A program that writes its pid, starts a tool that keeps its output, and never answers. */
 function neverAnswering(file: string, tool: string): void {
   mkdirSync(join(file, '..'), { recursive: true });
-  writeFileSync(file, `#!/bin/sh\necho $$ > "${join(work, 'pid')}"\nsleep ${tool} &\nwait\n`);
+  writeFileSync(
+    file,
+    `#!/bin/sh\necho $$ > "${join(work, 'pid')}"\nsleep ${tool} &\necho $! > "${join(work, 'tool')}"\nwait\n`,
+  );
   chmodSync(file, 0o755);
 }
 
@@ -23,12 +26,17 @@ beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'tarnel-tool-limit-'));
 });
 
-afterEach(() => rmSync(work, { recursive: true, force: true }));
+afterEach(() => {
+  // What a failed run left behind does not outlive the test.
+  const leftover = (name: string) => (existsSync(join(work, name)) ? started(name) : 0);
+  endLeftovers([leftover('pid')], [leftover('tool')]);
+  rmSync(work, { recursive: true, force: true });
+});
 
 describe('tools at their limits', () => {
   it("ends the cancelled build's daemon wait at its limit when --status never answers", async () => {
     const jdk = join(work, 'jdk');
-    neverAnswering(join(jdk, 'bin', 'java'), distinctSeconds(3619));
+    neverAnswering(join(jdk, 'bin', 'java'), '3619');
     const gradleHome = join(work, 'gradle');
     mkdirSync(gradleHome);
     const ctx = {
@@ -45,12 +53,12 @@ describe('tools at their limits', () => {
     expect(statuses).toEqual([stillBusyLine]);
     expect(ctx.runtime.settlingDaemons.has(gradleHome)).toBe(false);
     await expectGroupGone(started());
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', distinctSeconds(3619)])).toEqual([]), { timeout: 5000 });
+    await expectProcessGone(started('tool'));
   }, 20_000);
 
   it('stops a tar listing that never ends at its limit, naming it', async () => {
     const bin = join(work, 'bin');
-    neverAnswering(join(bin, 'tar'), distinctSeconds(3620));
+    neverAnswering(join(bin, 'tar'), '3620');
     const path = process.env.PATH;
     process.env.PATH = `${bin}:${path ?? ''}`;
     try {
@@ -61,6 +69,6 @@ describe('tools at their limits', () => {
       process.env.PATH = path;
     }
     await expectGroupGone(started());
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', distinctSeconds(3620)])).toEqual([]), { timeout: 5000 });
+    await expectProcessGone(started('tool'));
   }, 20_000);
 });

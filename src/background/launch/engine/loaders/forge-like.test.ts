@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createZipArchive } from '../../../lib/zip';
 import { useEndpoint } from '../../../../../test/fakes/http';
 import { startForgeMaven, type ForgeMavenFake } from '../../../../../test/fakes/forge-maven';
@@ -12,7 +12,7 @@ import { startGamePublisher, type GamePublisher } from '../../../../../test/fake
 import { compileJar, printingMain } from '../../../../../test/support/java-jars';
 import { testLaunchSettings } from '../../../../../test/support/launch-config';
 import { useTempHome, type TempHome } from '../../../../../test/temp-home';
-import { distinctSeconds, expectGroupGone, liveProcessesRunning } from '../../../../../test/support/process-group';
+import { endLeftovers, expectGroupGone, expectProcessGone } from '../../../../../test/support/process-group';
 import { Launcher } from '../launcher';
 import { LoaderInstaller, loaderResolver } from '.';
 
@@ -52,13 +52,12 @@ public class Sleeper {
 `;
 
 // A processor that forks a tool with its own output, then waits: the tool keeps the output open.
-const TOOL_SECONDS = distinctSeconds(3617);
 const FORKER_SOURCE = `package test.proc;
 public class Forker {
   public static void main(String[] args) throws Exception {
     String self = java.lang.management.ManagementFactory.getRuntimeMXBean().getName();
     System.out.println("pid=" + self.substring(0, self.indexOf('@')));
-    new ProcessBuilder("sleep", "${TOOL_SECONDS}").inheritIO().start();
+    new ProcessBuilder("sh", "-c", "echo tool=$$; exec sleep 3617").inheritIO().start();
     Thread.sleep(Long.MAX_VALUE);
   }
 }
@@ -335,14 +334,19 @@ describe('Forge installer launch', () => {
     const { launcher, seen } = forgeLauncher(version, 1500);
     const stopped = 'Loader processor net.test:forker:1.0 was stopped: it ran past its limit of 2 s.';
     const start = Date.now();
-    await expect(launcher.launch()).rejects.toThrow(stopped);
-    expect(Date.now() - start).toBeLessThan(15_000);
-    expect(seen.debug).toContain(stopped);
-    const pid = Number(/pid=(\d+)/.exec(seen.debug.join('\n'))?.[1]);
-    expect(pid).toBeGreaterThan(0);
-    // The processor led its own group, and the tool it forked went with it.
-    await expectGroupGone(pid);
-    await vi.waitFor(() => expect(liveProcessesRunning(['sleep', TOOL_SECONDS])).toEqual([]), { timeout: 5000 });
+    const printed = (name: string) => Number(new RegExp(`${name}=(\\d+)`).exec(seen.debug.join('\n'))?.[1]);
+    try {
+      await expect(launcher.launch()).rejects.toThrow(stopped);
+      expect(Date.now() - start).toBeLessThan(15_000);
+      expect(seen.debug).toContain(stopped);
+      expect(printed('pid')).toBeGreaterThan(0);
+      expect(printed('tool')).toBeGreaterThan(0);
+      // The processor led its own group, and the tool it forked went with it.
+      await expectGroupGone(printed('pid'));
+      await expectProcessGone(printed('tool'));
+    } finally {
+      endLeftovers([printed('pid')], [printed('tool')]);
+    }
   }, 30_000);
 
   it('fails the launch when a processor is ended by a signal, naming both', async () => {

@@ -20,8 +20,6 @@ import { runsOnClient, type InstallProcessor, type InstallProfile } from './inst
 import {
   expectedDigest,
   libraryFile,
-  mapArg,
-  mapPath,
   processorArgument,
   processorOutputFiles,
   type ProcessorContext,
@@ -70,14 +68,6 @@ export class ProcessorPatcher extends EngineEventEmitter {
     };
   }
 
-  mapArg(argument: string): string {
-    return mapArg(argument, this.context);
-  }
-
-  mapPath(argument: string): string {
-    return mapPath(argument, this.config.root);
-  }
-
   isPatched(): PatchState {
     const outputs = processorOutputFiles(this.context);
     const files: EngineFileRecord[] = outputs.map((file) => {
@@ -91,7 +81,7 @@ export class ProcessorPatcher extends EngineEventEmitter {
   async patch(): Promise<EngineFileRecord[]> {
     const before = this.isPatched();
     const processors = this.profile.processors ?? [];
-    if (before.patched || processors.length === 0) {
+    if (before.patched) {
       this.emit('patch_end', { amount: 0 });
       return before.files;
     }
@@ -175,8 +165,7 @@ export class ProcessorPatcher extends EngineEventEmitter {
       timeLimitMs: this.timeLimitMs,
       maxOutputBytes: CHILD_OUTPUT_CEILINGS.processorLog,
       cwd: this.config.root,
-      onOutput: (_stream, chunk) =>
-        this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, '')),
+      onOutput: (_stream, chunk) => this.emit('patch_debug', chunk.toString('utf8').replace(/\r?\n$/, '')),
     });
     if (result.error) fail(`Loader processor ${label} could not start: ${result.error.message}`);
     if (result.timedOut)
@@ -211,7 +200,9 @@ export class ProcessorPatcher extends EngineEventEmitter {
   async getJarMain(jarPath: string): Promise<string | undefined> {
     try {
       const manifest = await readZipTextEntry(jarPath, 'META-INF/MANIFEST.MF', await listZipEntries(jarPath));
+      // Stryker disable next-line OptionalChaining: a jar without a manifest throws into the catch, which answers the same
       const match = manifest?.match(/Main-Class: ([^\r\n]*)/);
+      // Stryker disable next-line OptionalChaining: the group always takes part in a match, and no match throws into the catch
       return match?.[1]?.trim() || undefined;
     } catch {
       return undefined;
