@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { DISK_CHANGING_CALLS } from '../scripts/lint/disk-changing-calls.mjs';
 import { EXCEPTIONS } from '../scripts/lint/one-way-to-files.mjs';
-import { lintPlanted, lintPlantings } from './support/planted-lint';
+import { expectExceptionsHeld, lintPlanted, type ExceptionCase } from './support/planted-lint';
 
 const RULE = 'files/one-way-to-files';
 const NETWORK_RULE = 'network/one-way-out';
@@ -299,7 +299,7 @@ describe('one way to change files', () => {
     }
   });
 
-  const EXCEPTION_CASES: [name: string, file: string, allowed: string, refused: string][] = [
+  const EXCEPTION_CASES: ExceptionCase[] = [
     [
       'the whole-file helper',
       'src/background/lib/file-change/whole-file.ts',
@@ -333,16 +333,7 @@ describe('one way to change files', () => {
   ];
 
   it('lets each named exception make its own calls, and only those', async () => {
-    const answers = await lintPlantings(
-      EXCEPTION_CASES.flatMap(([, file, allowed, refused]) => [
-        { file, code: allowed },
-        { file, code: refused },
-      ]),
-    );
-    EXCEPTION_CASES.forEach(([name], index) => {
-      expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
-      expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(RULE);
-    });
+    await expectExceptionsHeld(EXCEPTION_CASES, RULE);
   }, 120_000);
 
   it('lets a test change files', async () => {

@@ -5,7 +5,7 @@ import { Linter, type Rule } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import oneWayOut, { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
 import oneWayToFiles from '../scripts/lint/one-way-to-files.mjs';
-import { lintPlanted, lintPlantings } from './support/planted-lint';
+import { expectExceptionsHeld, lintPlanted, lintPlantings, type ExceptionCase } from './support/planted-lint';
 
 const RULE = 'network/one-way-out';
 
@@ -449,7 +449,7 @@ describe('one way out to the network', () => {
     }
   });
 
-  const EXCEPTION_CASES: [name: string, file: string, allowed: string, refused: string][] = [
+  const EXCEPTION_CASES: ExceptionCase[] = [
     [
       'the client itself',
       'src/background/lib/http/client.ts',
@@ -549,15 +549,6 @@ describe('one way out to the network', () => {
   ];
 
   it('lets each named exception have what its reason needs, and holds it to it', async () => {
-    const answers = await lintPlantings(
-      EXCEPTION_CASES.flatMap(([, file, allowed, refused]) => [
-        { file, code: allowed },
-        { file, code: refused },
-      ]),
-    );
-    EXCEPTION_CASES.forEach(([name], index) => {
-      expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
-      expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(RULE);
-    });
+    await expectExceptionsHeld(EXCEPTION_CASES, RULE);
   }, 120_000);
 });

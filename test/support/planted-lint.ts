@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { ESLint } from 'eslint';
+import { expect } from 'vitest';
 // Imported by name, so a run of the tests related to a rule's module finds every test that lints.
 import config from '../../eslint.config.js';
 
@@ -108,4 +109,21 @@ export async function lintPlantings(
   const answers = new Map<Record<string, string>, Map<string, PlantedAnswer>>();
   for (const round of rounds) answers.set(round, await lintPlanted(round));
   return plantings.map(({ file }, i) => answers.get(roundOf[i]!)!.get(file)!);
+}
+
+/** A file the rule lets do one thing: the code it may write there, and code it must still refuse. */
+export type ExceptionCase = [name: string, file: string, allowed: string, refused: string];
+
+/** Lints each exception's two codes at once: the allowed one answers no rule, the refused one `rule`. */
+export async function expectExceptionsHeld(cases: ExceptionCase[], rule: string): Promise<void> {
+  const answers = await lintPlantings(
+    cases.flatMap(([, file, allowed, refused]) => [
+      { file, code: allowed },
+      { file, code: refused },
+    ]),
+  );
+  cases.forEach(([name], index) => {
+    expect.soft(answers[2 * index]?.rules, `${name}: allowed`).toEqual([]);
+    expect.soft(answers[2 * index + 1]?.rules, `${name}: refused`).toContain(rule);
+  });
 }
