@@ -272,7 +272,8 @@ describe('a processor run', () => {
       jar === 'net.test:front:1.0' ? { jar, classpath: ['net.test:helper:1.0'], args: [] } : { jar };
     const { patcher, seen } = patcherFor([processor], manifest as VersionManifest);
     await patcher.patch();
-    expect(seen.debug).toEqual(printed);
+    // The pieces are what each read of the pipe gave: a loaded machine may read two writes at once.
+    expect(seen.debug.join('\n')).toBe(printed.join('\n'));
     expect(seen.progress).toEqual([{ filename: `${jar.split(':')[1]}-1.0.jar` }]);
     expect(seen.end).toEqual([{ amount: 1 }]);
   });
@@ -280,7 +281,7 @@ describe('a processor run', () => {
   it('relays each piece of its output without the last line break', async () => {
     const { patcher, seen } = patcherFor([{ jar: 'net.test:sayer:1.0', args: [] }]);
     await patcher.patch();
-    expect(seen.debug).toEqual(['java=17', 'one\r\ntwo']);
+    expect(seen.debug.join('\n')).toBe('java=17\none\r\ntwo');
   });
 
   it('takes an output whose digest is left blank once it exists', async () => {
