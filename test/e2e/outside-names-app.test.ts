@@ -100,16 +100,31 @@ async function importPicked(page: Page, home: string, file: string): Promise<voi
  * in the page, and the line's own box: a strip one letter wide over the line and the two lines above.
  */
 async function inkRows(page: Page, line: Locator): Promise<{ top: number; bottom: number; box: DOMRect }> {
-  const box = await line.evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
-  const left = await line.locator('.logs-line-message').evaluate((node) => node.getBoundingClientRect().left);
-  // Whole pixels, so a row of the screenshot is a row of the page.
-  const clip = {
-    x: Math.floor(left),
-    y: Math.floor(box.y - 2 * box.height),
-    width: 12,
-    height: Math.ceil(3 * box.height),
-  };
-  const png = (await page.screenshot({ clip, scale: 'css' })).toString('base64');
+  const place = () =>
+    line.evaluate((node) => {
+      const message = node.querySelector('.logs-line-message')!.getBoundingClientRect();
+      return { box: node.getBoundingClientRect().toJSON() as DOMRect, left: message.left };
+    });
+  // The shot must show the line where it was measured: a shot taken while the view still moved
+  // (a late line, a banner going) is taken again.
+  let measured = await place();
+  let clip: { x: number; y: number; width: number; height: number };
+  let png: string;
+  for (;;) {
+    const { box, left } = measured;
+    // Whole pixels, so a row of the screenshot is a row of the page.
+    clip = {
+      x: Math.floor(left),
+      y: Math.floor(box.y - 2 * box.height),
+      width: 12,
+      height: Math.ceil(3 * box.height),
+    };
+    png = (await page.screenshot({ clip, scale: 'css' })).toString('base64');
+    const after = await place();
+    if (JSON.stringify(after) === JSON.stringify(measured)) break;
+    measured = after;
+  }
+  const { box } = measured;
   const rows = await page.evaluate(async (data) => {
     // The page's policy refuses a fetch of a data address: the bytes go in as a blob.
     const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
