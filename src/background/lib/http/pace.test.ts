@@ -101,11 +101,38 @@ describe('when the watch decides', () => {
     // A tenth of the idle time a tick, so 105 ms of silence is seen at the eleventh tick.
     ['silence alone', { idleMs: 105, lowestSpeed: null }, 0, ['stalled', 110]],
     // The tick follows the shorter of the two rules.
-    ['a window shorter than the idle time', { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 9, ['slow', 50]],
+    [
+      'a window shorter than the idle time',
+      { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } },
+      9,
+      ['slow', 50],
+    ],
     // Exactly the bytes the window asks for are enough for that window, and not for the next.
     ['exactly the bytes asked', { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 10, ['slow', 55]],
   ])('%s', (_name, rules, bytes, expected) => {
     expect(failsAt(rules, bytes)).toEqual(expected);
+  });
+});
+
+describe('on a busy machine', () => {
+  // The thread is held past the whole rule, as a loaded machine holds it, so the timer's first tick
+  // comes late: the watch must judge by the time gone, not by the ticks it has had.
+  it.each<[string, Parameters<typeof watchPace>[0], PaceFailure]>([
+    [
+      'a trickle',
+      { idleMs: 60_000, lowestSpeed: { bytes: 10, windowMs: 100 } },
+      { kind: 'slow', rule: { bytes: 10, windowMs: 100 } },
+    ],
+    ['a silence', { idleMs: 100, lowestSpeed: null }, { kind: 'stalled', idleMs: 100 }],
+  ])('gives up %s at the first tick that comes late', async (_name, rules, expected) => {
+    vi.useRealTimers();
+    let failure: PaceFailure | null = null;
+    const watch = watchPace(rules, (reason) => (failure = reason));
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150);
+    // Made after the hold, this timer is due after the watch's late one, which has run by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    watch.stop();
+    expect(failure).toEqual(expected);
   });
 });
 
@@ -115,7 +142,8 @@ describe('a paced source', () => {
     const state = { returned: 0 };
     let at = 0;
     const iterator: AsyncIterator<Buffer> = {
-      next: async () => (at < count ? { done: false, value: Buffer.alloc(4, at++) } : { done: true, value: undefined }),
+      next: async () =>
+        at < count ? { done: false, value: Buffer.alloc(4, at++) } : { done: true, value: undefined },
       ...(withReturn
         ? { return: async () => (state.returned++, { done: true as const, value: undefined }) }
         : {}),
@@ -156,7 +184,11 @@ describe('a paced source', () => {
         yield Buffer.alloc(10);
       }
     }
-    const limited = withPaceLimits(steady(), { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } }, 'The test');
+    const limited = withPaceLimits(
+      steady(),
+      { idleMs: 1000, lowestSpeed: { bytes: 10, windowMs: 50 } },
+      'The test',
+    );
     const read = (async () => {
       let total = 0;
       for await (const chunk of limited) total += chunk.length;

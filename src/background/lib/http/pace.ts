@@ -37,11 +37,13 @@ export function watchPace(rules: PaceRules, onFail: (failure: PaceFailure) => vo
   const idleMs = rules.idleMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   const lowest = rules.lowestSpeed === undefined ? DOWNLOAD_LOWEST_SPEED : rules.lowestSpeed;
   const tickMs = Math.min(1000, Math.max(5, Math.floor(Math.min(idleMs, lowest?.windowMs ?? idleMs) / 10)));
-  const windowTicks = lowest ? Math.ceil(lowest.windowMs / tickMs) : 0;
-  // What had moved at each of the last window's ticks, oldest first.
-  const history = [0];
+  // Both rules read the clock, not a count of ticks: a busy event loop runs the timer late, and a
+  // window counted in ticks would stretch with it and keep a trickle the rules give up.
+  const started = performance.now();
+  // What had moved at each tick of the last window, oldest first.
+  const history = [{ at: started, moved: 0 }];
   let seen = 0;
-  let quietMs = 0;
+  let quietSince = started;
   const watch: PaceWatch = {
     moved: 0,
     stop: () => clearInterval(timer),
@@ -51,18 +53,20 @@ export function watchPace(rules: PaceRules, onFail: (failure: PaceFailure) => vo
     onFail(failure);
   };
   const timer = setInterval(() => {
+    const now = performance.now();
     const moved = watch.moved;
-    if (moved === seen) quietMs += tickMs;
-    else {
+    if (moved !== seen) {
       seen = moved;
-      quietMs = 0;
+      quietSince = now;
     }
-    if (quietMs >= idleMs) return fail({ kind: 'stalled', idleMs });
+    if (now - quietSince >= idleMs) return fail({ kind: 'stalled', idleMs });
     if (!lowest) return;
-    history.push(moved);
-    if (history.length > windowTicks) {
-      if (moved - history.shift()! < lowest.bytes) fail({ kind: 'slow', rule: lowest });
-    }
+    history.push({ at: now, moved });
+    // The oldest kept is the last tick a whole window ago.
+    const windowStart = now - lowest.windowMs;
+    while (history.length > 1 && history[1]!.at <= windowStart) history.shift();
+    if (history[0]!.at <= windowStart && moved - history[0]!.moved < lowest.bytes)
+      fail({ kind: 'slow', rule: lowest });
   }, tickMs);
   return watch;
 }
