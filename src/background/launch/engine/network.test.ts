@@ -58,7 +58,7 @@ describe('engine requests', () => {
   });
 
   it('give up a document whose body stalls after its head', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     const reading = fetchJson(defaultEngineNetwork(), `${secure.url}/slow/version.json`, 'Version file');
     const failure = reading.catch((error: Error) => error);
     // The body's pace watch exists once the head arrived.

@@ -190,7 +190,7 @@ it('gives a streamed upload all the time it needs for its answer', async () => {
 
 it('hands a streamed answer out as it comes, quiet past the pace rules: its reader holds it to its own', async () => {
   // The pace timers are the test's, so the quiet lasts as long as the test says.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
   try {
     const answer = await httpFetch(`${fake.url}/live`, { bodyBound: 'streamed' });
     const reader = answer.body!.getReader();

@@ -152,7 +152,7 @@ describe('uploadMultipartWithProgress', () => {
     const path = join(dir, 'small.zip');
     writeFileSync(path, 'zip');
     const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/answers`;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
     try {
       for (let i = 0; i < 2; i++) {
         expect(await uploadMultipartWithProgress(url, 'small.zip', path, 'application/zip', undefined)).toEqual({ ok: true });
@@ -230,7 +230,7 @@ describe('uploadMultipartWithProgress', () => {
 
     it('counts the bytes the connection took towards the lowest speed', async () => {
       // The pace timer is the test's: ten ticks of 5 ms pass while the first bytes are all that moved.
-      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
       try {
         const held = new Promise<() => void>((resolve) => (firstBytes = resolve));
         const sent = uploadMultipartWithProgress(address('/holds-after-first'), 'world.zip', world(), 'application/zip', undefined, undefined, {
