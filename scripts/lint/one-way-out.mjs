@@ -60,7 +60,7 @@ const DRIVER_REQUESTS = new Set([
 function family(specifier) {
   const bare = bareModule(specifier);
   const parts = bare.split('/');
-  // Stryker disable next-line MethodExpression: a name that ends in "@" is no module's
+  // Stryker disable next-line MethodExpression: no module's name ends in "@", and a scoped one matches none the rules name however it is cut
   const scoped = bare.startsWith('@');
   // Stryker disable next-line MethodExpression,StringLiteral: no module the rules name is scoped, so a scope's family matches none however it is cut
   const name = scoped ? parts.slice(0, 2).join('/') : parts[0];
