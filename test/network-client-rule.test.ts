@@ -414,6 +414,7 @@ describe('one way out to the network', () => {
       'a member of the global object checked by satisfies',
       'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
     ],
+    ['an own module in a folder named internal', "export const load = () => import('./internal/main');"],
   ];
 
   it('lets each form that reaches no network be', async () => {
@@ -546,9 +547,126 @@ describe('one way out to the network', () => {
       "import { Worker } from 'node:worker_threads';\nexport const start = (text: string) => new Worker(text, { eval: true });",
       "export const run = eval('1');",
     ],
+    // Where an allowed name is used in place, and where it is handed on.
+    [
+      'the realtime socket, through its namespace',
+      'src/background/social/realtime.ts',
+      "import * as ws from 'ws';\nexport const open = (url: string) => new ws.WebSocket(url);",
+      "import * as ws from 'ws';\nexport const client = ws;",
+    ],
+    [
+      'the Discord socket, told apart by its prototype',
+      'src/platform/discord-ipc.ts',
+      "import { Socket } from 'node:net';\nexport const isSocket = (value: object) => Object.getPrototypeOf(value) === Socket.prototype;",
+      "import { Socket } from 'node:net';\nexport const kind = Socket;",
+    ],
+    [
+      'the client itself, testing its fetch by type, not by truth',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string, own: typeof fetch) => (typeof fetch === "function" ? fetch : own)(url);',
+      'export const send = (url: string, own: typeof fetch) => (fetch ? fetch : own)(url);',
+    ],
+    [
+      'the client itself, handing its fetch to a helper',
+      'src/background/lib/http/client.ts',
+      'export const all = (urls: string[]) => Promise.all(urls.map((url) => fetch(url)));',
+      'export const all = (urls: string[]) => Promise.all(urls.map(fetch));',
+    ],
+    [
+      'the client itself, keeping its fetch where other files read it',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string) => {\n  const chosen = fetch;\n  return chosen(url);\n};',
+      'export let send: typeof fetch | undefined;\nexport const start = () => {\n  send = fetch;\n};',
+    ],
+    [
+      'the client itself, returning its fetch from a function',
+      'src/background/lib/http/client.ts',
+      'export const send = (url: string) => {\n  return fetch(url);\n};',
+      'export const pick = () => {\n  return fetch;\n};',
+    ],
+    [
+      'the client itself, testing its fetch by instanceof',
+      'src/background/lib/http/client.ts',
+      "export const native = () => typeof fetch === 'function';",
+      'export const native = () => fetch instanceof Function;',
+    ],
   ];
 
   it('lets each named exception have what its reason needs, and holds it to it', async () => {
     await expectExceptionsHeld(EXCEPTION_CASES, RULE);
+  }, 120_000);
+
+  // What each refusal tells the developer: the module, the name the exception lacks, or the hand-on.
+  const MESSAGES: [name: string, file: string, code: string, starts: string[]][] = [
+    [
+      'a name of a network module, imported and used',
+      'src/background/content/planted.ts',
+      "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
+      [
+        'src/background/content/planted.ts: the module https reaches the network past the checked client.',
+        'src/background/content/planted.ts: the module https reaches the network past the checked client.',
+      ],
+    ],
+    [
+      'a network module taken whole',
+      'src/background/content/planted.ts',
+      "import * as https from 'node:https';\nexport const answer = https.get('https://example.test/');",
+      [
+        'src/background/content/planted.ts: the module node:https reaches the network past the checked client.',
+        'src/background/content/planted.ts: the module https reaches the network past the checked client.',
+      ],
+    ],
+    [
+      'a name of a module that runs code',
+      'src/background/content/planted.ts',
+      "import { runInNewContext } from 'node:vm';\nexport { runInNewContext };",
+      [
+        'src/background/content/planted.ts: the module vm runs code or loads modules the lint cannot read.',
+        'src/background/content/planted.ts: the module vm runs code or loads modules the lint cannot read.',
+      ],
+    ],
+    [
+      "a name the file's exception does not allow",
+      'src/background/hosting/ping.ts',
+      "import { createServer } from 'node:net';\nexport const serve = () => createServer();",
+      [
+        "src/background/hosting/ping.ts: createServer of net is not what this file's exception allows.",
+        "src/background/hosting/ping.ts: createServer of net is not what this file's exception allows.",
+      ],
+    ],
+    [
+      'a code module name the exception does not allow',
+      'src/platform/code-cache.ts',
+      "import { runInThisContext } from 'node:vm';\nexport const run = (text: string) => runInThisContext(text);",
+      [
+        "src/platform/code-cache.ts: runInThisContext of vm is not what this file's exception allows.",
+        "src/platform/code-cache.ts: runInThisContext of vm is not what this file's exception allows.",
+      ],
+    ],
+    [
+      'an allowed name handed on',
+      'src/background/hosting/ping.ts',
+      "import { connect } from 'node:net';\nexport const dial = connect;",
+      ['src/background/hosting/ping.ts: connect passed on as a value hides what is taken of it'],
+    ],
+    [
+      'an internal module',
+      'src/background/content/planted.ts',
+      "import { ClientRequest } from '_http_client';\nexport { ClientRequest };",
+      [
+        "src/background/content/planted.ts: the internal module _http_client is Node's own, below every rule.",
+      ],
+    ],
+  ];
+
+  it('tells in each refusal what it refuses', async () => {
+    const answers = await lintPlantings(MESSAGES.map(([, file, code]) => ({ file, code })));
+    MESSAGES.forEach(([name, , , starts], index) => {
+      const messages = answers[index]?.of(RULE) ?? [];
+      const told = messages.map((message, i) =>
+        message.startsWith(starts[i] ?? '\0') ? starts[i] : message,
+      );
+      expect.soft(told, name).toEqual(starts);
+    });
   }, 120_000);
 });
