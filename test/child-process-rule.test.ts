@@ -82,6 +82,10 @@ const LIMITLESS: [string, string][] = [
     "import { launchDetached } from '../../../platform/run-command.ts';\nexport { launchDetached };",
   ],
   [
+    'named by the .js the bundler maps to it',
+    "import { launchDetached } from '../../../platform/run-command.js';\nexport { launchDetached };",
+  ],
+  [
     'by a quoted name',
     "import { 'launchDetached' as detach } from '../../../platform/run-command';\nexport { detach };",
   ],

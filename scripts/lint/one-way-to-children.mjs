@@ -7,7 +7,8 @@
 // their reasons.
 import { dirname, relative, resolve, sep } from 'node:path';
 
-const RUNNER = 'src/platform/run-command.ts';
+const RUNNER_MODULE = 'src/platform/run-command';
+const RUNNER = `${RUNNER_MODULE}.ts`;
 const USE_RUNNER = `Run it through ${RUNNER} (runCommand with a ceiling of lib/ceilings.ts).`;
 
 /** Where the runner's start without a time limit is needed, and why. Paths from the repository root. */
@@ -74,12 +75,13 @@ export default {
     const allowed = new Set(EXCEPTIONS.filter((entry) => entry.files.includes(file)).flatMap((e) => e.names));
 
     const refuseModule = (node) => context.report({ node, messageId: 'module', data: { file } });
+    // The bundler's resolution takes a .js name for the .ts file of that name.
     const isRunner = (specifier) =>
       specifier.startsWith('.') &&
       relative(cwd, resolve(dirname(absolute), specifier))
         .split(sep)
         .join('/')
-        .replace(/\.ts$/, '') === RUNNER.replace(/\.ts$/, '');
+        .replace(/\.[jt]s$/, '') === RUNNER_MODULE;
     const literal = (node) =>
       node?.type === 'Literal' && typeof node.value === 'string'
         ? node.value
