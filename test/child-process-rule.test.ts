@@ -68,6 +68,19 @@ const LETS: [string, string][] = [
   ],
   ['the runner re-exported', "export { runCommand } from '../../../platform/run-command';"],
   ['the module named in text', "export const label = String('node:child_process');"],
+  ['a sibling module whole', "import * as paths from './paths';\nexport { paths };"],
+  ['everything of a sibling re-exported', "export * from './paths';"],
+  ["a name like the runner's re-exported from a sibling", "export { launchDetached } from './desktop-open';"],
+  ['another module import-required', "import paths = require('node:path');\nexport const join = paths.join;"],
+  [
+    'an alias of a namespace member',
+    'namespace Shapes {\n  export const round = 1;\n}\nimport round = Shapes.round;\nexport { round };',
+  ],
+  ['another module required', "export const paths = require('node:path');"],
+  [
+    'a local require called without a name',
+    "const require = (name = 'none') => name;\nexport const got = require();",
+  ],
 ];
 const LIMITLESS: [string, string][] = [
   [
@@ -80,6 +93,14 @@ const LIMITLESS: [string, string][] = [
   [
     'named with its extension',
     "import { launchDetached } from '../../../platform/run-command.ts';\nexport { launchDetached };",
+  ],
+  [
+    'named by the .js the bundler maps to it',
+    "import { launchDetached } from '../../../platform/run-command.js';\nexport { launchDetached };",
+  ],
+  [
+    'by its default beside a name',
+    "import runner, { runCommand } from '../../../platform/run-command';\nexport { runner, runCommand };",
   ],
   [
     'by a quoted name',

@@ -360,6 +360,8 @@ describe('one way out to the network', () => {
     ]) {
       expect(found.get(file)?.rules).toContain('source/typescript-only');
       expect(found.get(file)?.messages.join(' ')).toContain(file);
+      // The whole file is refused: the message stands at its top, where a reader of the list finds it.
+      expect(found.get(file)?.report).toMatch(/^\s+1:1\s+error .*source\/typescript-only$/m);
     }
   });
 

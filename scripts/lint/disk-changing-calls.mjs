@@ -54,6 +54,6 @@ export function diskChangingNames() {
 export function flagsWrite(flags) {
   if (flags === undefined || flags === null) return false;
   if (typeof flags === 'string') return /[wa+]/.test(flags);
-  if (typeof flags === 'number') return flags !== 0;
-  return true;
+  // Only O_RDONLY is 0: any other number, or flags of another kind, may write.
+  return flags !== 0;
 }

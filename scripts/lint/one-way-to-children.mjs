@@ -7,7 +7,10 @@
 // their reasons.
 import { dirname, relative, resolve, sep } from 'node:path';
 
-const RUNNER = 'src/platform/run-command.ts';
+const RUNNER_MODULE = 'src/platform/run-command';
+const RUNNER = `${RUNNER_MODULE}.ts`;
+// The bundler's resolution takes a .js name for the .ts file of that name.
+const RUNNER_NAMES = new Set([RUNNER_MODULE, RUNNER, `${RUNNER_MODULE}.js`]);
 const USE_RUNNER = `Run it through ${RUNNER} (runCommand with a ceiling of lib/ceilings.ts).`;
 
 /** Where the runner's start without a time limit is needed, and why. Paths from the repository root. */
@@ -68,24 +71,29 @@ export default {
   },
   create(context) {
     const cwd = context.cwd;
-    const absolute = context.physicalFilename ?? context.filename;
+    const absolute = context.physicalFilename;
     const file = relative(cwd, absolute).split(sep).join('/');
     if (file === RUNNER) return {};
     const allowed = new Set(EXCEPTIONS.filter((entry) => entry.files.includes(file)).flatMap((e) => e.names));
 
     const refuseModule = (node) => context.report({ node, messageId: 'module', data: { file } });
+    // A bare name is a package's and an absolute one is never committed: only a relative name can be the runner.
     const isRunner = (specifier) =>
+      // Stryker disable next-line StringLiteral: "" would let in only the bare and absolute names above
       specifier.startsWith('.') &&
-      relative(cwd, resolve(dirname(absolute), specifier))
-        .split(sep)
-        .join('/')
-        .replace(/\.ts$/, '') === RUNNER.replace(/\.ts$/, '');
-    const literal = (node) =>
-      node?.type === 'Literal' && typeof node.value === 'string'
-        ? node.value
-        : node?.type === 'TemplateLiteral' && node.expressions.length === 0
-          ? node.quasis[0].value.cooked
-          : null;
+      RUNNER_NAMES.has(
+        relative(cwd, resolve(dirname(absolute), specifier))
+          .split(sep)
+          .join('/'),
+      );
+    /** A module's name written out whole; anything else gives null or a value that is no name. */
+    const literal = (node) => {
+      if (node?.type === 'Literal') return node.value;
+      if (node?.type !== 'TemplateLiteral') return null;
+      // A name with parts filled at run time is not judged, whatever its first part says.
+      // Stryker disable next-line ConditionalExpression: only a first part that is a whole module's name, then more, tells
+      return node.expressions.length === 0 ? node.quasis[0].value.cooked : null;
+    };
     const checkRunnerNames = (node, names) => {
       for (const name of names)
         if (UNLIMITED.has(name) && !allowed.has(name))
@@ -130,13 +138,13 @@ export default {
         if (isChildProcessModule(String(node.moduleReference.expression.value))) refuseModule(node);
       },
       ImportExpression(node) {
-        const specifier = literal(node.source);
-        if (specifier !== null && isChildProcessModule(specifier)) refuseModule(node);
+        if (isChildProcessModule(literal(node.source))) refuseModule(node);
       },
       CallExpression(node) {
-        if (node.callee.type !== 'Identifier' || node.callee.name !== 'require') return;
-        const specifier = literal(node.arguments[0]);
-        if (specifier !== null && isChildProcessModule(specifier)) refuseModule(node);
+        // Stryker disable next-line ConditionalExpression: a callee of another kind has no name, so the next test returns too
+        if (node.callee.type !== 'Identifier') return;
+        if (node.callee.name !== 'require') return;
+        if (isChildProcessModule(literal(node.arguments[0]))) refuseModule(node);
       },
     };
   },

@@ -151,6 +151,8 @@ describe('the kill stand-in', () => {
       ),
     );
     await (await fsp.open(join(dir, 'a'))).close();
+    // Untyped code may give null for the flags: Node opens for reading then.
+    await (await fsp.open(join(dir, 'a'), null as never)).close();
     await promisify(fs.readdir)(dir);
     expect(disarmKill()).toBe(0);
   });
