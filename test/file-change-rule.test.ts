@@ -190,6 +190,21 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
   ],
   [
     'open',
+    'an open with a read flag and one that makes the file',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_RDONLY | constants.O_CREAT);",
+  ],
+  [
+    'open',
+    'an open with read flags joined by another operator into write flags',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_NONBLOCK - constants.O_NOCTTY);",
+  ],
+  [
+    'open',
+    'an open with flags worked out by a call',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, Number(process.argv[2]));",
+  ],
+  [
+    'open',
     'an opener kept',
     "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');",
   ],
@@ -281,8 +296,10 @@ describe('one way to change files', () => {
         [file]:
           "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
           "import { open } from 'node:fs/promises';\n" +
+          'import O_NOFOLLOW = constants.O_NOFOLLOW;\n' +
           'export type Out = WriteStream;\n' +
           "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
+          'export const quiet = (p: string) => openSync(p, fs.constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOATIME | constants.O_NONBLOCK | constants.O_NOCTTY | O_NOFOLLOW);\n' +
           "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
           "export const put = (out: WriteStream) => out.write('x');\n" +
           "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
