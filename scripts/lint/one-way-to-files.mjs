@@ -15,6 +15,7 @@ import {
   flagsWrite,
 } from './disk-changing-calls.mjs';
 import {
+  bareModule,
   isMemberBase,
   outerOf,
   originsOf,
@@ -40,6 +41,7 @@ const READ_FLAGS = new Set([
   'O_NOCTTY',
 ]);
 
+/** Whether a module's name (without "node:", or none at all) is node:fs. */
 const isFs = (module) => module === 'fs' || module === 'fs/promises';
 const baseName = (name) => (name.endsWith('Sync') ? name.slice(0, -4) : name);
 
@@ -176,7 +178,7 @@ export default {
     const judge = typedContext(context);
     const report = (node, messageId, name) => context.report({ node, messageId, data: { file, name } });
     const allowed = (name) =>
-      exception?.calls?.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
+      exception?.calls.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
 
     /** The flags an opening call is given: a literal type tells them, anything else counts as writing. */
     function opensForWriting(call) {
@@ -194,29 +196,25 @@ export default {
     function readOnlyConstants(node) {
       if (node.type === 'BinaryExpression' && node.operator === '|')
         return readOnlyConstants(node.left) && readOnlyConstants(node.right);
-      const name =
-        node.type === 'MemberExpression' && !node.computed
-          ? node.property
-          : node.type === 'Identifier'
-            ? node
-            : null;
-      if (!name || !READ_FLAGS.has(name.name)) return false;
+      // Only a name, or the name of a member, has a `name`: anything else is no flag.
+      const name = node.type === 'MemberExpression' && !node.computed ? node.property : node;
+      if (!READ_FLAGS.has(name.name)) return false;
       const symbol = judge.symbolAt(name);
-      return (symbol ? originsOf(symbol, judge.program) : []).some(({ module }) => module && isFs(module));
+      return !!symbol && originsOf(symbol, judge.program).some(({ module }) => isFs(module));
     }
 
     function judgeSymbol(node, symbol) {
       if (!symbol) return;
       for (const { module, containers, name, isModule } of originsOf(symbol, judge.program)) {
-        if (!module || !isFs(module) || containers.length > 0 || isModule) continue;
+        if (!isFs(module) || containers.length > 0 || isModule) continue;
         const kind = kindOfCall(name);
         if (!kind || allowed(name)) return;
         if (kind === 'change') return report(node, 'change', name);
         const outer = outerOf(
-          node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node,
+          node.parent.type === 'MemberExpression' && node.parent.property === node ? node.parent : node,
         );
         const call = outer.parent;
-        if (call?.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
+        if (call.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
         if (opensForWriting(call)) report(call, 'open', name);
         return;
       }
@@ -224,13 +222,14 @@ export default {
 
     function judgeObject(node, symbol) {
       const kind = judge.kindOf(node, symbol);
-      if (!kind?.module || !isFs(kind.module) || isMemberBase(node)) return;
+      if (!isFs(kind?.module) || isMemberBase(node)) return;
       const outer = outerOf(node);
       const parent = outer.parent;
-      // An alias of the module keeps its type, so what is taken of it is judged all the same.
-      if (parent?.type === 'VariableDeclarator' && parent.init === outer) return;
-      if (parent?.type === 'AwaitExpression') return;
-      report(node, 'escapes', 'node:fs');
+      // An alias of the module, where it is named and where it is given, keeps its type, so what is
+      // taken of it is judged all the same.
+      if (parent.type === 'VariableDeclarator') return;
+      if (parent.type === 'AwaitExpression') return;
+      report(node, 'escapes');
     }
 
     return {
@@ -246,8 +245,7 @@ export default {
         for (const specifier of node.specifiers) judgeSymbol(specifier, judge.symbolAt(specifier.local));
       },
       ExportAllDeclaration(node) {
-        const source = String(node.source.value);
-        if (isFs(source.replace(/^node:/, ''))) report(node, 'change', 'export *');
+        if (isFs(bareModule(String(node.source.value)))) report(node, 'change', 'export *');
       },
       MemberExpression(node) {
         if (node.computed) {
@@ -258,7 +256,7 @@ export default {
               node.object,
               node.object.type === 'Identifier' ? judge.symbolAt(node.object) : undefined,
             );
-            if (kind?.module && isFs(kind.module)) report(node, 'computed', 'node:fs');
+            if (isFs(kind?.module)) report(node, 'computed');
           }
           return;
         }
@@ -270,22 +268,22 @@ export default {
         // The awaited import is the module, typed as an object the checker makes up around it: judged
         // by the module it names.
         const outer = node.parent;
-        if (outer?.type !== 'AwaitExpression') return;
+        if (outer.type !== 'AwaitExpression') return;
         const texts = judge.keyTexts(node.source);
-        if (!texts?.some((text) => isFs(text.replace(/^node:/, '')))) return;
+        if (!texts?.some((text) => isFs(bareModule(text)))) return;
         const parent = outer.parent;
         if (
-          parent?.type === 'VariableDeclarator' ||
-          (parent?.type === 'MemberExpression' && parent.object === outer)
+          parent.type === 'VariableDeclarator' ||
+          (parent.type === 'MemberExpression' && parent.object === outer)
         )
           return;
-        report(node, 'escapes', 'node:fs');
+        report(node, 'escapes');
       },
       ObjectPattern(pattern) {
         for (const property of pattern.properties) {
           if (property.type === 'RestElement') {
             const kind = judge.kindOf(pattern, undefined);
-            if (kind?.module && isFs(kind.module)) report(property, 'escapes', 'node:fs');
+            if (isFs(kind?.module)) report(property, 'escapes');
             continue;
           }
           const texts =
@@ -294,7 +292,7 @@ export default {
               : judge.keyTexts(property.key);
           if (!texts) {
             const kind = judge.kindOf(pattern, undefined);
-            if (kind?.module && isFs(kind.module)) report(property, 'computed', 'node:fs');
+            if (isFs(kind?.module)) report(property, 'computed');
             continue;
           }
           for (const symbol of judge.propertiesOf(pattern, texts)) judgeSymbol(property, symbol);
