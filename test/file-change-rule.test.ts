@@ -347,6 +347,11 @@ const SAID: [name: string, code: string, said: string[]][] = [
     [ESCAPES],
   ],
   [
+    'the module awaited, as when it was imported at run time',
+    "import fs from 'node:fs';\nexport const size = async (p: string) => {\n  const disk = await fs;\n  return disk.statSync(p).size;\n};",
+    [],
+  ],
+  [
     'the rest of what a read gives',
     "import fs from 'node:fs';\nexport const times = (p: string) => {\n  const { size, ...rest } = fs.statSync(p);\n  return [size, rest];\n};",
     [],
@@ -448,6 +453,12 @@ describe('one way to change files', () => {
       'src/background/lib/zip/zip-writer.ts',
       "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'wx');",
       "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+    [
+      'the zip writer, writing through the handle it opened',
+      'src/background/lib/zip/zip-writer.ts',
+      "import { open } from 'node:fs/promises';\nexport const out = async (p: string) => {\n  const handle = await open(p, 'wx');\n  await handle.write('x');\n  await handle.close();\n};",
+      "import { truncate } from 'node:fs/promises';\nexport const cut = (p: string) => truncate(p);",
     ],
     [
       'a new file beside the helpers',

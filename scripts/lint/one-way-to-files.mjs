@@ -185,6 +185,7 @@ export default {
       const flags = call.arguments[1];
       if (!flags) return false;
       const type = judge.typeAt(flags);
+      // Stryker disable next-line ConditionalExpression,BooleanLiteral: every argument maps to a checker node, so it always has a type
       if (!type) return true;
       if (type.getCallSignatures().length > 0) return false;
       if (type.isStringLiteral() || type.isNumberLiteral()) return flagsWrite(type.value);
@@ -194,12 +195,13 @@ export default {
 
     /** Flags spelled as node:fs constants joined with "|", none of which writes. */
     function readOnlyConstants(node) {
-      if (node.type === 'BinaryExpression' && node.operator === '|')
-        return readOnlyConstants(node.left) && readOnlyConstants(node.right);
+      // Only a binary expression has the operator "|".
+      if (node.operator === '|') return readOnlyConstants(node.left) && readOnlyConstants(node.right);
       // Only a name, or the name of a member, has a `name`: anything else is no flag.
       const name = node.type === 'MemberExpression' && !node.computed ? node.property : node;
       if (!READ_FLAGS.has(name.name)) return false;
       const symbol = judge.symbolAt(name);
+      // Stryker disable next-line MethodExpression: a flag of node:fs has one declaration
       return !!symbol && originsOf(symbol, judge.program).some(({ module }) => isFs(module));
     }
 
@@ -210,10 +212,10 @@ export default {
         const kind = kindOfCall(name);
         if (!kind || allowed(name)) return;
         if (kind === 'change') return report(node, 'change', name);
-        const outer = outerOf(
-          node.parent.type === 'MemberExpression' && node.parent.property === node ? node.parent : node,
-        );
+        // Named as a member's property (only a member has one), the member is what is called.
+        const outer = outerOf(node.parent.property === node ? node.parent : node);
         const call = outer.parent;
+        // Stryker disable next-line ConditionalExpression: only a call or a `new` has a callee, and a `new` of an opener is judged by its flags as well
         if (call.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
         if (opensForWriting(call)) report(call, 'open', name);
         return;
@@ -254,6 +256,7 @@ export default {
           else {
             const kind = judge.kindOf(
               node.object,
+              // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: a name's symbol and the type at it tell the same kind of object
               node.object.type === 'Identifier' ? judge.symbolAt(node.object) : undefined,
             );
             if (isFs(kind?.module)) report(node, 'computed');
@@ -272,11 +275,8 @@ export default {
         const texts = judge.keyTexts(node.source);
         if (!texts?.some((text) => isFs(bareModule(text)))) return;
         const parent = outer.parent;
-        if (
-          parent.type === 'VariableDeclarator' ||
-          (parent.type === 'MemberExpression' && parent.object === outer)
-        )
-          return;
+        // Kept under a name, or the base of a member (only a member has an object).
+        if (parent.type === 'VariableDeclarator' || parent.object === outer) return;
         report(node, 'escapes');
       },
       ObjectPattern(pattern) {
