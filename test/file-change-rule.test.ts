@@ -205,6 +205,21 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
   ],
   [
     'open',
+    'an open with its arguments spread',
+    "import { openSync } from 'node:fs';\nconst args = ['out.txt', 'w'] as const;\nexport const out = () => openSync(...args);",
+  ],
+  [
+    'open',
+    'an open with its path and flags spread, then no mode',
+    "import { openSync } from 'node:fs';\nconst target = ['out.txt', 'w'] as const;\nexport const out = () => openSync(...target, undefined);",
+  ],
+  [
+    'open',
+    'an open with its flags spread',
+    "import { openSync } from 'node:fs';\nconst rest = ['w'] as const;\nexport const out = (p: string) => openSync(p, ...rest);",
+  ],
+  [
+    'open',
     'an opener kept',
     "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');",
   ],
@@ -334,6 +349,11 @@ const SAID: [name: string, code: string, said: string[]][] = [
   [
     'the promises kept and read',
     "import fs from 'node:fs';\nconst disk = fs.promises;\nexport const read = (p: string) => disk.readFile(p);",
+    [],
+  ],
+  [
+    'an open with its mode spread after the flags that read',
+    "import { openSync } from 'node:fs';\nconst mode = [0o600] as const;\nexport const out = (p: string) => openSync(p, 'r', ...mode);",
     [],
   ],
   [

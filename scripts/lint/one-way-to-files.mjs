@@ -182,11 +182,11 @@ export default {
 
     /** The flags an opening call is given: a literal type tells them, anything else counts as writing. */
     function opensForWriting(call) {
+      // Spread arguments hide the flags, or which argument they are.
+      if (call.arguments.slice(0, 2).some((argument) => argument.type === 'SpreadElement')) return true;
       const flags = call.arguments[1];
       if (!flags) return false;
       const type = judge.typeAt(flags);
-      // Stryker disable next-line ConditionalExpression,BooleanLiteral: every argument maps to a checker node, so it always has a type
-      if (!type) return true;
       if (type.getCallSignatures().length > 0) return false;
       if (type.isStringLiteral() || type.isNumberLiteral()) return flagsWrite(type.value);
       if (type.flags & 32768 /* Undefined */) return false;
@@ -215,8 +215,8 @@ export default {
         // Named as a member's property (only a member has one), the member is what is called.
         const outer = outerOf(node.parent.property === node ? node.parent : node);
         const call = outer.parent;
-        // Stryker disable next-line ConditionalExpression: only a call or a `new` has a callee, and a `new` of an opener is judged by its flags as well
-        if (call.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
+        // Called (or made with `new`, only these have a callee), its flags tell; else it is handed on.
+        if (call.callee !== outer) return report(node, 'open', name);
         if (opensForWriting(call)) report(call, 'open', name);
         return;
       }
