@@ -190,6 +190,36 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
   ],
   [
     'open',
+    'an open with a read flag and one that makes the file',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_RDONLY | constants.O_CREAT);",
+  ],
+  [
+    'open',
+    'an open with read flags joined by another operator into write flags',
+    "import { constants, openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, constants.O_NONBLOCK - constants.O_NOCTTY);",
+  ],
+  [
+    'open',
+    'an open with flags worked out by a call',
+    "import { openSync } from 'node:fs';\nexport const out = (p: string) => openSync(p, Number(process.argv[2]));",
+  ],
+  [
+    'open',
+    'an open with its arguments spread',
+    "import { openSync } from 'node:fs';\nconst args = ['out.txt', 'w'] as const;\nexport const out = () => openSync(...args);",
+  ],
+  [
+    'open',
+    'an open with its path and flags spread, then no mode',
+    "import { openSync } from 'node:fs';\nconst target = ['out.txt', 'w'] as const;\nexport const out = () => openSync(...target, undefined);",
+  ],
+  [
+    'open',
+    'an open with its flags spread',
+    "import { openSync } from 'node:fs';\nconst rest = ['w'] as const;\nexport const out = (p: string) => openSync(p, ...rest);",
+  ],
+  [
+    'open',
     'an opener kept',
     "import { openSync } from 'node:fs';\nconst o = openSync;\nexport const out = (p: string) => o(p, 'w');",
   ],
@@ -229,6 +259,127 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     'a module taken from the process',
     "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);",
     NETWORK_RULE,
+  ],
+];
+
+const CHANGES = (name: string) => `${name} changes files`;
+const OPENS = 'openSync for writing changes files';
+const COMPUTED = 'a member of node:fs computed at run time';
+const ESCAPES = 'node:fs passed on as a value';
+
+// What the rule says of each form, one message for each thing it refuses, none for what it lets be.
+const SAID: [name: string, code: string, said: string[]][] = [
+  [
+    'a call re-exported by name',
+    "import { rmSync } from 'node:fs';\nexport { rmSync };",
+    [CHANGES('rmSync')],
+  ],
+  ['a type re-exported', "export type { WriteStream } from 'node:fs';", []],
+  ['everything of another module re-exported', "export * from 'node:path';", []],
+  [
+    'an opener bound',
+    "import { openSync } from 'node:fs';\nexport const openFile = openSync.bind(null);",
+    [OPENS],
+  ],
+  [
+    'an opener handed to a function',
+    "import { openSync } from 'node:fs';\nexport const openAll = (paths: string[]) => paths.map(openSync);",
+    [OPENS],
+  ],
+  [
+    'an open with a flag of an untyped object named like a read flag',
+    "import { openSync } from 'node:fs';\nconst own = JSON.parse(process.argv[2] ?? '{}');\nexport const out = (p: string) => openSync(p, own.O_RDONLY);",
+    [OPENS],
+  ],
+  [
+    'a key spelled as a text',
+    "import fs from 'node:fs';\nconst { 'rmSync': drop } = fs;\nexport { drop };",
+    [CHANGES('rmSync')],
+  ],
+  [
+    'a key held in a const',
+    "import fs from 'node:fs';\nconst key = 'rmSync';\nconst { [key]: drop } = fs;\nexport { drop };",
+    [CHANGES('rmSync')],
+  ],
+  [
+    'a member computed at run time of the module kept',
+    "import fs from 'node:fs';\nconst disk: typeof fs & Record<string, (p: string) => void> = fs;\nexport const call = (name: string, p: string) => disk[name]?.(p);",
+    [COMPUTED],
+  ],
+  [
+    'a key computed at run time of the module kept',
+    "import fs from 'node:fs';\nconst disk: typeof fs & Record<string, unknown> = fs;\nexport const take = (name: string) => {\n  const { [name]: found } = disk;\n  return found;\n};",
+    [COMPUTED],
+  ],
+  [
+    'a run-time import taken from',
+    "export const drop = async (p: string) => (await import('node:fs/promises')).rm(p);",
+    [CHANGES('rm')],
+  ],
+  [
+    'a run-time import destructured',
+    "export const drop = async (p: string) => {\n  const { rm } = await import('node:fs/promises');\n  await rm(p);\n};",
+    [CHANGES('rm')],
+  ],
+  [
+    'a run-time import of one of two modules handed on',
+    "export const all = async (fast: boolean) => Object.values(await import(fast ? 'node:fs/promises' : 'node:path'));",
+    [ESCAPES],
+  ],
+  [
+    'a run-time import of another module handed on',
+    "export const all = async () => Object.keys(await import('node:path'));",
+    [],
+  ],
+  [
+    'a run-time import of a module named at run time',
+    'export const load = async (name: string) => Object.keys(await import(name));',
+    [],
+  ],
+  [
+    'a run-time import read when it comes',
+    "export const stat = (p: string) => import('node:fs/promises').then((fsp) => fsp.stat(p));",
+    [],
+  ],
+  [
+    'an open of another module',
+    "import { open } from 'node:inspector';\nexport const debug = () => open(9229, 'localhost');",
+    [],
+  ],
+  [
+    'the promises kept and read',
+    "import fs from 'node:fs';\nconst disk = fs.promises;\nexport const read = (p: string) => disk.readFile(p);",
+    [],
+  ],
+  [
+    'an open with its mode spread after the flags that read',
+    "import { openSync } from 'node:fs';\nconst mode = [0o600] as const;\nexport const out = (p: string) => openSync(p, 'r', ...mode);",
+    [],
+  ],
+  [
+    'the module kept and read',
+    "import * as fs from 'node:fs';\nconst disk = fs;\nexport const read = (p: string) => disk.statSync(p);",
+    [],
+  ],
+  [
+    'the module kept and handed on',
+    "import fs from 'node:fs';\nconst disk = fs;\nexport const all = () => Object.values(disk);",
+    [ESCAPES],
+  ],
+  [
+    'the module awaited, as when it was imported at run time',
+    "import fs from 'node:fs';\nexport const size = async (p: string) => {\n  const disk = await fs;\n  return disk.statSync(p).size;\n};",
+    [],
+  ],
+  [
+    'the rest of what a read gives',
+    "import fs from 'node:fs';\nexport const times = (p: string) => {\n  const { size, ...rest } = fs.statSync(p);\n  return [size, rest];\n};",
+    [],
+  ],
+  [
+    'a key computed at run time of another object',
+    'export const pick = (record: Record<string, number>, name: string) => {\n  const { [name]: found } = record;\n  return [found, record[name]];\n};',
+    [],
   ],
 ];
 
@@ -281,8 +432,10 @@ describe('one way to change files', () => {
         [file]:
           "import fs, { constants, readFileSync, existsSync, mkdirSync, openSync, type WriteStream } from 'node:fs';\n" +
           "import { open } from 'node:fs/promises';\n" +
+          'import O_NOFOLLOW = constants.O_NOFOLLOW;\n' +
           'export type Out = WriteStream;\n' +
           "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
+          'export const quiet = (p: string) => openSync(p, fs.constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOATIME | constants.O_NONBLOCK | constants.O_NOCTTY | O_NOFOLLOW);\n' +
           "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
           "export const put = (out: WriteStream) => out.write('x');\n" +
           "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
@@ -290,6 +443,15 @@ describe('one way to change files', () => {
     ).get(file);
     expect(answer?.rules).toEqual([]);
   });
+
+  it('says what it refuses in each form, once, and lets the rest be', async () => {
+    const planted = Object.fromEntries(SAID.map(([, code], index) => [`src/shared/said-${index}.ts`, code]));
+    const answers = await lintPlanted(planted);
+    SAID.forEach(([name, , said], index) => {
+      const messages = answers.get(`src/shared/said-${index}.ts`)?.of(RULE);
+      expect.soft(messages, name).toEqual(said.map((text) => expect.stringContaining(text)));
+    });
+  }, 120_000);
 
   it('gives every exception its reason and its calls, one file each', () => {
     for (const exception of EXCEPTIONS) {
@@ -311,6 +473,12 @@ describe('one way to change files', () => {
       'src/background/lib/zip/zip-writer.ts',
       "import { open } from 'node:fs/promises';\nexport const out = (p: string) => open(p, 'wx');",
       "import { writeFileSync } from 'node:fs';\nexport const save = (p: string) => writeFileSync(p, 'x');",
+    ],
+    [
+      'the zip writer, writing through the handle it opened',
+      'src/background/lib/zip/zip-writer.ts',
+      "import { open } from 'node:fs/promises';\nexport const out = async (p: string) => {\n  const handle = await open(p, 'wx');\n  await handle.write('x');\n  await handle.close();\n};",
+      "import { truncate } from 'node:fs/promises';\nexport const cut = (p: string) => truncate(p);",
     ],
     [
       'a new file beside the helpers',

@@ -15,6 +15,7 @@ import {
   flagsWrite,
 } from './disk-changing-calls.mjs';
 import {
+  bareModule,
   isMemberBase,
   outerOf,
   originsOf,
@@ -40,6 +41,7 @@ const READ_FLAGS = new Set([
   'O_NOCTTY',
 ]);
 
+/** Whether a module's name (without "node:", or none at all) is node:fs. */
 const isFs = (module) => module === 'fs' || module === 'fs/promises';
 const baseName = (name) => (name.endsWith('Sync') ? name.slice(0, -4) : name);
 
@@ -176,14 +178,15 @@ export default {
     const judge = typedContext(context);
     const report = (node, messageId, name) => context.report({ node, messageId, data: { file, name } });
     const allowed = (name) =>
-      exception?.calls?.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
+      exception?.calls.includes(DISK_WRITING_STREAMS.includes(name) ? name : baseName(name));
 
     /** The flags an opening call is given: a literal type tells them, anything else counts as writing. */
     function opensForWriting(call) {
+      // Spread arguments hide the flags, or which argument they are.
+      if (call.arguments.slice(0, 2).some((argument) => argument.type === 'SpreadElement')) return true;
       const flags = call.arguments[1];
       if (!flags) return false;
       const type = judge.typeAt(flags);
-      if (!type) return true;
       if (type.getCallSignatures().length > 0) return false;
       if (type.isStringLiteral() || type.isNumberLiteral()) return flagsWrite(type.value);
       if (type.flags & 32768 /* Undefined */) return false;
@@ -192,31 +195,28 @@ export default {
 
     /** Flags spelled as node:fs constants joined with "|", none of which writes. */
     function readOnlyConstants(node) {
-      if (node.type === 'BinaryExpression' && node.operator === '|')
-        return readOnlyConstants(node.left) && readOnlyConstants(node.right);
-      const name =
-        node.type === 'MemberExpression' && !node.computed
-          ? node.property
-          : node.type === 'Identifier'
-            ? node
-            : null;
-      if (!name || !READ_FLAGS.has(name.name)) return false;
+      // Only a binary expression has the operator "|".
+      if (node.operator === '|') return readOnlyConstants(node.left) && readOnlyConstants(node.right);
+      // Only a name, or the name of a member, has a `name`: anything else is no flag.
+      const name = node.type === 'MemberExpression' && !node.computed ? node.property : node;
+      if (!READ_FLAGS.has(name.name)) return false;
       const symbol = judge.symbolAt(name);
-      return (symbol ? originsOf(symbol, judge.program) : []).some(({ module }) => module && isFs(module));
+      // Stryker disable next-line MethodExpression: a flag of node:fs has one declaration
+      return !!symbol && originsOf(symbol, judge.program).some(({ module }) => isFs(module));
     }
 
     function judgeSymbol(node, symbol) {
       if (!symbol) return;
       for (const { module, containers, name, isModule } of originsOf(symbol, judge.program)) {
-        if (!module || !isFs(module) || containers.length > 0 || isModule) continue;
+        if (!isFs(module) || containers.length > 0 || isModule) continue;
         const kind = kindOfCall(name);
         if (!kind || allowed(name)) return;
         if (kind === 'change') return report(node, 'change', name);
-        const outer = outerOf(
-          node.parent?.type === 'MemberExpression' && node.parent.property === node ? node.parent : node,
-        );
+        // Named as a member's property (only a member has one), the member is what is called.
+        const outer = outerOf(node.parent.property === node ? node.parent : node);
         const call = outer.parent;
-        if (call?.type !== 'CallExpression' || call.callee !== outer) return report(node, 'open', name);
+        // Called (or made with `new`, only these have a callee), its flags tell; else it is handed on.
+        if (call.callee !== outer) return report(node, 'open', name);
         if (opensForWriting(call)) report(call, 'open', name);
         return;
       }
@@ -224,13 +224,14 @@ export default {
 
     function judgeObject(node, symbol) {
       const kind = judge.kindOf(node, symbol);
-      if (!kind?.module || !isFs(kind.module) || isMemberBase(node)) return;
+      if (!isFs(kind?.module) || isMemberBase(node)) return;
       const outer = outerOf(node);
       const parent = outer.parent;
-      // An alias of the module keeps its type, so what is taken of it is judged all the same.
-      if (parent?.type === 'VariableDeclarator' && parent.init === outer) return;
-      if (parent?.type === 'AwaitExpression') return;
-      report(node, 'escapes', 'node:fs');
+      // An alias of the module, where it is named and where it is given, keeps its type, so what is
+      // taken of it is judged all the same.
+      if (parent.type === 'VariableDeclarator') return;
+      if (parent.type === 'AwaitExpression') return;
+      report(node, 'escapes');
     }
 
     return {
@@ -246,8 +247,7 @@ export default {
         for (const specifier of node.specifiers) judgeSymbol(specifier, judge.symbolAt(specifier.local));
       },
       ExportAllDeclaration(node) {
-        const source = String(node.source.value);
-        if (isFs(source.replace(/^node:/, ''))) report(node, 'change', 'export *');
+        if (isFs(bareModule(String(node.source.value)))) report(node, 'change', 'export *');
       },
       MemberExpression(node) {
         if (node.computed) {
@@ -256,9 +256,10 @@ export default {
           else {
             const kind = judge.kindOf(
               node.object,
+              // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: a name's symbol and the type at it tell the same kind of object
               node.object.type === 'Identifier' ? judge.symbolAt(node.object) : undefined,
             );
-            if (kind?.module && isFs(kind.module)) report(node, 'computed', 'node:fs');
+            if (isFs(kind?.module)) report(node, 'computed');
           }
           return;
         }
@@ -270,22 +271,19 @@ export default {
         // The awaited import is the module, typed as an object the checker makes up around it: judged
         // by the module it names.
         const outer = node.parent;
-        if (outer?.type !== 'AwaitExpression') return;
+        if (outer.type !== 'AwaitExpression') return;
         const texts = judge.keyTexts(node.source);
-        if (!texts?.some((text) => isFs(text.replace(/^node:/, '')))) return;
+        if (!texts?.some((text) => isFs(bareModule(text)))) return;
         const parent = outer.parent;
-        if (
-          parent?.type === 'VariableDeclarator' ||
-          (parent?.type === 'MemberExpression' && parent.object === outer)
-        )
-          return;
-        report(node, 'escapes', 'node:fs');
+        // Kept under a name, or the base of a member (only a member has an object).
+        if (parent.type === 'VariableDeclarator' || parent.object === outer) return;
+        report(node, 'escapes');
       },
       ObjectPattern(pattern) {
         for (const property of pattern.properties) {
           if (property.type === 'RestElement') {
             const kind = judge.kindOf(pattern, undefined);
-            if (kind?.module && isFs(kind.module)) report(property, 'escapes', 'node:fs');
+            if (isFs(kind?.module)) report(property, 'escapes');
             continue;
           }
           const texts =
@@ -294,7 +292,7 @@ export default {
               : judge.keyTexts(property.key);
           if (!texts) {
             const kind = judge.kindOf(pattern, undefined);
-            if (kind?.module && isFs(kind.module)) report(property, 'computed', 'node:fs');
+            if (isFs(kind?.module)) report(property, 'computed');
             continue;
           }
           for (const symbol of judge.propertiesOf(pattern, texts)) judgeSymbol(property, symbol);
