@@ -253,6 +253,33 @@ describe('the party overlay page', () => {
     }
   });
 
+  it('takes the pointer over the rail at a show on a display of another size than the one it loaded on', async () => {
+    const harness = await openMainPage(
+      browser(),
+      {
+        restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
+        partyPushStatus: () => true,
+        partySync: () => ({ success: true, data: sync() }),
+        friendsList: () => ({ success: true, friends: [] }),
+        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+        socialHead: () => null,
+      },
+      { page: 'overlays/party/index.html', viewport: { width: 1000, height: 700 } },
+    );
+    const { page } = harness;
+    try {
+      await expect.poll(() => page.locator('#partyRole').textContent()).toBe('You are host');
+      // A show takes the work area of the display under the cursor, here a wider one.
+      await page.setViewportSize({ width: 1920, height: 1040 });
+      await harness.push('onPartyOverlayShown');
+      await expect.poll(() => page.locator('#overlayShell').getAttribute('class')).toContain('is-visible');
+      await harness.answered();
+      expect(interactiveCalls(harness)).toEqual([true]);
+    } finally {
+      await harness.close();
+    }
+  });
+
   it('sends no sync, so no heartbeat, while the visibility forbids heartbeats', async () => {
     const offline = { appearOffline: true, invisibleSupported: false, heartbeatAllowed: false };
     const harness = await openMainPage(

@@ -32,7 +32,8 @@ interface ChatDragState {
 const shell = {
   shown: false,
   interactive: false,
-  pointer: { x: 0, y: 40 },
+  // Where the pointer was last seen over the page; none yet is taken as over the rail.
+  pointer: null as { x: number; y: number } | null,
   hideTimer: null as ReturnType<typeof setTimeout> | null,
   drag: null as ChatDragState | null,
 };
@@ -49,12 +50,17 @@ export function setOverlayInteractive(flag: boolean): void {
 // What the window shows and takes the pointer over: its panels, and a question asked in the page.
 const HIT = '.overlay-hit, .ask-card';
 
-export function updatePointerRegion(x = shell.pointer.x, y = shell.pointer.y): void {
-  shell.pointer = { x, y };
+// Read at each use: the window takes the size of the display under the cursor at each show, so
+// a place worked out earlier may no longer be over the rail.
+const overTheRail = () => ({ x: Math.max(0, window.innerWidth - 20), y: 40 });
+
+export function updatePointerRegion(x?: number, y?: number): void {
+  if (x !== undefined && y !== undefined) shell.pointer = { x, y };
+  const at = shell.pointer ?? overTheRail();
   let wanted: boolean;
   if (shell.drag) wanted = true;
   else if (!shell.shown) wanted = false;
-  else wanted = document.elementFromPoint(x, y)?.closest(HIT) != null;
+  else wanted = document.elementFromPoint(at.x, at.y)?.closest(HIT) != null;
   setOverlayInteractive(wanted);
 }
 
@@ -192,7 +198,6 @@ function endDrag(): void {
 }
 
 export function setUpShell(needs: ShellNeeds): void {
-  shell.pointer = { x: Math.max(0, window.innerWidth - 20), y: 40 };
   byId<HTMLImageElement>('overlayLogo').src = '/window/assets/logo.svg';
   restoreChatBounds();
   byId('overlayCloseBtn').addEventListener('click', () => closeOverlay());
