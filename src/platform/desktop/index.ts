@@ -42,6 +42,8 @@ export interface DesktopLayer {
    * Resizes the X window by the pressed `edge` (`grip` the point pressed on it) with the pointer, never
    * below `min`, until the button is released.
    */
+  /** The press that moves or resizes a window is over (its release, or a later press, was seen). */
+  endPointerGestures(): void;
   resizeWithPointer(
     xid: number,
     edge: WindowEdge,
@@ -114,6 +116,7 @@ function x11Layer(session: X11Session): DesktopLayer {
       if (dragging) return;
       await moveWithPointer(session, xid, grip, undefined, gestures.begin());
     },
+    endPointerGestures: () => gestures.end(),
     async resizeWithPointer(xid, edge, grip, min) {
       if (dragging) return;
       await resizeWithPointer(session, xid, edge, grip, min, undefined, gestures.begin());

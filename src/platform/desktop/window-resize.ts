@@ -24,12 +24,16 @@ export function isWindowEdge(value: unknown): value is WindowEdge {
  * and the next press both fall between two looks, on a loaded machine). `begin` answers whether
  * that press is still the current one.
  */
-export function pointerGestures(): { begin(): () => boolean } {
+export function pointerGestures(): { begin(): () => boolean; end(): void } {
   let latest = 0;
   return {
     begin() {
       const mine = ++latest;
       return () => latest === mine;
+    },
+    // The page saw the button go up: the press is over whatever the pointer shows at the next look.
+    end() {
+      latest++;
     },
   };
 }

@@ -51,6 +51,7 @@ export function bridgeInitScript(key: string, bridgeCode: string | null, windowE
     Promise.resolve(raw({ kind: 'input', key, dragArea, windowEdge })).catch(() => {});
   };
   addEventListener('pointerdown', note, true);
+  addEventListener('pointerup', (event) => { if (event.isTrusted && event.button === 0) Promise.resolve(raw({ kind: 'release', key })).catch(() => {}); }, true);
   addEventListener('keydown', note, true);
   const __tarnelKeyedBinding = (message) => raw(Object.assign({}, message, { key }));
   if (${json(KEYED_GLOBAL_PAGES)}.some((prefix) => location.pathname.startsWith(prefix))) {

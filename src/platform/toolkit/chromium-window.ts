@@ -337,6 +337,14 @@ export class ChromiumWindow implements WindowHandle {
     this.desktop?.noteInput();
   }
 
+  /**
+   * The page saw the pointer's button go up. A move or resize ends here too: on a loaded machine its
+   * look at the pointer may come only after the next press, which it would take for its own.
+   */
+  notePointerUp(): void {
+    this.desktop?.endPointerGestures();
+  }
+
   /** A file drag the desktop layer ran has ended: the page hears the pointer's button is up. */
   notePointerReleased(): void {
     void this.desktop?.showPointerReleased().catch(() => undefined);

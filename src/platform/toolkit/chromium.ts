@@ -153,6 +153,10 @@ export class ChromiumToolkit implements Toolkit {
           ?.noteInput(gripOf(input.dragArea), isWindowEdge(input.windowEdge) ? input.windowEdge : null);
         return null;
       }
+      if ((keyed as { kind?: unknown }).kind === 'release') {
+        this.byPage.get(source.page)?.notePointerUp();
+        return null;
+      }
       return this.onBridgeCall(source.page, source.frame, keyed);
     });
     const bridgeScript = join(this.options.distRoot, 'bridge.js');

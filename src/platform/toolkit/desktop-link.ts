@@ -96,6 +96,11 @@ export class DesktopLink {
     this.window.place(bounds);
   }
 
+  /** The page saw the pointer's button go up: a move or resize by it ends. */
+  endPointerGestures(): void {
+    this.layer.endPointerGestures();
+  }
+
   /** Moves the window with the pointer until the button pressed on its drag area is released. */
   moveWithPointer(grip: { x: number; y: number }): Promise<void> {
     return this.layer.moveWithPointer(this.window.xid, grip);
@@ -103,6 +108,8 @@ export class DesktopLink {
 
   /** Resizes the window by the pressed edge (`grip` its pressed point) with the pointer until the button is released. */
   async resizeWithPointer(edge: WindowEdge, grip: { x: number; y: number }): Promise<void> {
+    // The press before this one is over now, not once the page has told its minimum.
+    this.layer.endPointerGestures();
     const min = await this.minWindowSize();
     return this.layer.resizeWithPointer(this.window.xid, edge, grip, min ?? { width: 1, height: 1 });
   }
