@@ -219,6 +219,46 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     "import * as fs from 'node:fs';\nexport const all = Object.values(fs);",
   ],
   [
+    'module passed around',
+    'a run-time import kept and handed on',
+    "export const all = async () => {\n  const m = await import('node:fs');\n  return Object.values(m);\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import of the promises kept and spread',
+    "export const all = async () => {\n  const m = await import('node:fs/promises');\n  return { ...m };\n};",
+  ],
+  [
+    'module passed around',
+    'a kept run-time import kept again and handed to a function',
+    "export const take = async (name: string) => {\n  const m = await import('node:fs');\n  const again = m;\n  return Reflect.get(again, name);\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import handed on by its promise',
+    "export const all = () => import('node:fs').then((m) => Object.values(m));",
+  ],
+  [
+    'module passed around',
+    'a namespace import kept and spread',
+    "import * as fs from 'node:fs';\nconst m = fs;\nexport const all = { ...m };",
+  ],
+  [
+    'module passed around',
+    'a module required by an import and handed on',
+    "import m = require('node:fs');\nexport const all = Object.values(m);",
+  ],
+  [
+    'destructuring',
+    'a rest of a run-time import',
+    "export const all = async () => {\n  const { statSync, ...rest } = await import('node:fs');\n  return [statSync, rest];\n};",
+  ],
+  [
+    'computed member',
+    'a member of a kept run-time import computed at run time',
+    "export const take = async (name: string) => {\n  const m = await import('node:fs');\n  return (m as unknown as Record<string, unknown>)[name];\n};",
+  ],
+  [
     'loader',
     'a require',
     "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);",
@@ -228,6 +268,12 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     'loader',
     'a module taken from the process',
     "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);",
+    NETWORK_RULE,
+  ],
+  [
+    'loader',
+    'a required module kept and handed on',
+    "const m = require('node:fs');\nexport const all = Object.values(m);",
     NETWORK_RULE,
   ],
 ];
@@ -285,7 +331,9 @@ describe('one way to change files', () => {
           "export const read = async (p: string) => (existsSync(p) ? readFileSync(p) : mkdirSync(p)) && fs.statSync(p) && openSync(p, 'r') && openSync(p, 0) && openSync(p, undefined) && fs.openSync(p) && (await open(p, constants.O_RDONLY | constants.O_NOFOLLOW)) && (await import('node:fs/promises')).stat(p) && fs.promises.readFile(p) && fs['readFileSync'](p) && fs.open(p, () => {});\n" +
           "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
           "export const put = (out: WriteStream) => out.write('x');\n" +
-          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
+          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};\n" +
+          "export const size = async (p: string) => {\n  const m = await import('node:fs');\n  const kept = m;\n  return kept.statSync(p).size + m.promises.constants.F_OK;\n};\n" +
+          'export const kept = (p: string) => {\n  const m = fs;\n  return m.statSync(p);\n};',
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);

@@ -74,7 +74,7 @@ export function typedContext(context) {
     if (symbol && symbol.flags & ts.SymbolFlags.Alias) {
       try {
         return checker.getAliasedSymbol(symbol);
-      // Stryker disable next-line BlockStatement: getAliasedSymbol throws only for a symbol that is no alias, which the flag test rules out
+        // Stryker disable next-line BlockStatement: getAliasedSymbol throws only for a symbol that is no alias, which the flag test rules out
       } catch {
         return symbol;
       }
@@ -108,7 +108,7 @@ export function typedContext(context) {
       return null;
     }
     const symbol = type.getSymbol() ?? type.aliasSymbol;
-    if (!symbol) return null;
+    if (!symbol?.declarations?.length) return kindOfImported(type);
     if (objectKinds.has(symbol)) return objectKinds.get(symbol);
     let kind = null;
     if (symbol.escapedName === 'globalThis') kind = { global: true };
@@ -122,6 +122,16 @@ export function typedContext(context) {
       }
     objectKinds.set(symbol, kind);
     return kind;
+  }
+
+  /**
+   * A run-time import is typed as an object the checker makes up, with no declaration: the module's
+   * members and a `default` that is an alias of the module itself. It is that module, however it is kept.
+   */
+  function kindOfImported(type) {
+    const wrapped = type.getProperty('default');
+    if (!wrapped || !(wrapped.flags & ts.SymbolFlags.Alias)) return null;
+    return kindOf(undefined, resolve(wrapped));
   }
 
   /** The kind of object a name or member stands for (see kindOfType). */
@@ -195,12 +205,15 @@ export function inType(node) {
   return false;
 }
 
-/** Every value reference of the file, in every scope. */
+/**
+ * Every value read of the file, in every scope. A name only written (`const m = fs`) is a binding:
+ * what it is given is read where it is written, and what is taken of it where it is read.
+ */
 export function valueReferences(sourceCode) {
   const found = [];
   for (const scope of sourceCode.scopeManager.scopes)
     for (const reference of scope.references)
-      if (reference.isValueReference !== false && !inType(reference.identifier))
+      if (reference.isValueReference !== false && !reference.isWriteOnly() && !inType(reference.identifier))
         found.push(reference.identifier);
   return found;
 }
