@@ -333,7 +333,9 @@ describe('one way to change files', () => {
           "export const put = (out: WriteStream) => out.write('x');\n" +
           "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};\n" +
           "export const size = async (p: string) => {\n  const m = await import('node:fs');\n  const kept = m;\n  return kept.statSync(p).size + m.promises.constants.F_OK;\n};\n" +
-          'export const kept = (p: string) => {\n  const m = fs;\n  return m.statSync(p);\n};',
+          'export const kept = (p: string) => {\n  const m = fs;\n  return m.statSync(p);\n};\n' +
+          'export const maybe = (p: string, m?: typeof fs) => [m!.statSync(p), (m?.promises)?.stat(p)];\n' +
+          'export type Stat = ReturnType<typeof fs.statSync>;\nexport type Entry = fs.Dirent;\nexport type Fs = typeof fs;',
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);

@@ -6,6 +6,7 @@ import ts from 'typescript';
 /** A module's name without "node:", and the package a declaration file belongs to. */
 export const bareModule = (name) => (name.startsWith('node:') ? name.slice(5) : name);
 const packageOfFile = (fileName) => {
+  // Stryker disable next-line Regex: no rule guards a scoped package, so a scope alone and a scope with its name are judged alike
   const found = [...fileName.matchAll(/\/node_modules\/(?:@types\/)?((?:@[^/]+\/)?[^/]+)\//g)].pop();
   return found ? found[1] : null;
 };
@@ -49,6 +50,7 @@ function originOfDeclaration(declaration, program) {
 /** The origins of a symbol's declarations, with its name. */
 export function originsOf(symbol, program) {
   let found = origins.get(symbol);
+  // Stryker disable next-line ConditionalExpression: the cache only spares working out the same origins again
   if (!found) {
     found = (symbol.declarations ?? []).map((declaration) => ({
       ...originOfDeclaration(declaration, program),
@@ -62,7 +64,7 @@ export function originsOf(symbol, program) {
 
 export function typedContext(context) {
   const services = context.sourceCode.parserServices;
-  if (!services?.program || !services.esTreeNodeToTSNodeMap)
+  if (!services.program || !services.esTreeNodeToTSNodeMap)
     throw new Error(
       `${context.id} judges calls by their declarations: lint this file with type information.`,
     );
@@ -70,17 +72,8 @@ export function typedContext(context) {
   const checker = program.getTypeChecker();
   const toTs = (node) => services.esTreeNodeToTSNodeMap.get(node);
 
-  const resolve = (symbol) => {
-    if (symbol && symbol.flags & ts.SymbolFlags.Alias) {
-      try {
-        return checker.getAliasedSymbol(symbol);
-        // Stryker disable next-line BlockStatement: getAliasedSymbol throws only for a symbol that is no alias, which the flag test rules out
-      } catch {
-        return symbol;
-      }
-    }
-    return symbol;
-  };
+  const resolve = (symbol) =>
+    symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
 
   /** The symbol a name, a member's property or a literal key stands for, aliases followed. */
   const symbolAt = (node) => {
@@ -99,6 +92,7 @@ export function typedContext(context) {
    * true } for the process, { require: true } for a require function; null otherwise.
    */
   function kindOfType(type) {
+    // Stryker disable next-line ConditionalExpression: every node the rules ask about has a type
     if (!type) return null;
     if (type.flags & (ts.TypeFlags.Union | ts.TypeFlags.Intersection)) {
       for (const part of type.types) {
@@ -109,19 +103,24 @@ export function typedContext(context) {
     }
     const symbol = type.getSymbol() ?? type.aliasSymbol;
     if (!symbol?.declarations?.length) return kindOfImported(type);
+    // Stryker disable next-line ConditionalExpression: the cache only spares judging the same symbol again
     if (objectKinds.has(symbol)) return objectKinds.get(symbol);
-    let kind = null;
-    if (symbol.escapedName === 'globalThis') kind = { global: true };
-    else
-      for (const origin of originsOf(symbol, program)) {
-        if (origin.isModule && origin.module) kind = { module: origin.module };
-        else if (origin.name === 'Window' && origin.lib) kind = { global: true };
-        else if (origin.name === 'Process' && origin.containers[0] === 'NodeJS') kind = { process: true };
-        else if (origin.name === 'Require' && origin.containers[0] === 'NodeJS') kind = { require: true };
-        if (kind) break;
-      }
+    const kind =
+      symbol.escapedName === 'globalThis'
+        ? { global: true }
+        : (originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null);
     objectKinds.set(symbol, kind);
     return kind;
+  }
+
+  /** The kind of object a declaration makes (see kindOfType). */
+  function kindOfOrigin({ isModule, module, name, lib, containers }) {
+    if (isModule && module) return { module };
+    if (name === 'Window' && lib) return { global: true };
+    if (containers[0] !== 'NodeJS') return null;
+    if (name === 'Process') return { process: true };
+    if (name === 'Require') return { require: true };
+    return null;
   }
 
   /**
@@ -151,40 +150,36 @@ export function typedContext(context) {
 
   /** The literal texts a key can be, by its type (a literal, a const, a union of literals), or null. */
   function keyTexts(node) {
-    if (node.type === 'Literal' && (typeof node.value === 'string' || typeof node.value === 'number'))
-      return [String(node.value)];
     const type = typeAt(node);
+    // Stryker disable next-line ConditionalExpression: every node the rules ask about has a type
     if (!type) return null;
     const parts = type.flags & ts.TypeFlags.Union ? type.types : [type];
-    const texts = [];
-    for (const part of parts) {
-      if (part.isStringLiteral() || part.isNumberLiteral()) texts.push(String(part.value));
-      else return null;
-    }
-    return texts;
+    for (const part of parts) if (!part.isStringLiteral() && !part.isNumberLiteral()) return null;
+    return parts.map((part) => String(part.value));
   }
 
   /** The property symbols of `object` named `texts`. */
   function propertiesOf(object, texts) {
     const type = typeAt(object);
-    // Stryker disable next-line ArrayDeclaration: every node the rules ask about has a type
+    // Stryker disable next-line ArrayDeclaration,ConditionalExpression: every node the rules ask about has a type
     if (!type) return [];
+    // Stryker disable next-line MethodExpression: each symbol goes to a judge that passes over a missing one
     return texts.map((text) => resolve(type.getProperty(text))).filter(Boolean);
   }
 
   return { program, checker, toTs, symbolAt, typeAt, kindOf, kindOfType, keyTexts, propertiesOf, resolve };
 }
 
-/** Wrappers that leave an expression's value as it is. */
+/**
+ * Wrappers that leave an expression's value as it is (a satisfies holds a type on its other side,
+ * where no value the rules judge sits).
+ */
+const KEEP_VALUE = new Set(['TSNonNullExpression', 'ChainExpression', 'TSSatisfiesExpression']);
+
+/** The outermost wrapper around an expression that leaves its value as it is. */
 export function outerOf(node) {
   let current = node;
-  while (
-    current.parent &&
-    (current.parent.type === 'TSNonNullExpression' ||
-      current.parent.type === 'ChainExpression' ||
-      (current.parent.type === 'TSSatisfiesExpression' && current.parent.expression === current))
-  )
-    current = current.parent;
+  while (KEEP_VALUE.has(current.parent.type)) current = current.parent;
   return current;
 }
 
@@ -192,17 +187,19 @@ export function outerOf(node) {
 export function isMemberBase(node) {
   const outer = outerOf(node);
   const parent = outer.parent;
-  return parent?.type === 'MemberExpression' && parent.object === outer;
+  if (parent.type !== 'MemberExpression') return false;
+  // Stryker disable next-line ConditionalExpression: TypeScript takes no module as a key, and a key is made a string before anything sees it
+  return parent.object === outer;
 }
 
-/** Whether an identifier sits in a type: a `typeof x` type query or a type reference. */
+/**
+ * Whether a value's name sits in a `typeof x` type query (the only place a type reads one: a name in
+ * a type reference is a type reference already).
+ */
 export function inType(node) {
-  for (let current = node.parent; current; current = current.parent) {
-    if (current.type === 'TSTypeQuery' || current.type === 'TSTypeReference') return true;
-    if (current.type !== 'TSQualifiedName' && current.type !== 'MemberExpression') return false;
-  }
-  // Stryker disable next-line BooleanLiteral: the walk meets the program, neither a name nor a member, and returns inside
-  return false;
+  let current = node.parent;
+  while (current.type === 'TSQualifiedName') current = current.parent;
+  return current.type === 'TSTypeQuery';
 }
 
 /**
@@ -210,12 +207,14 @@ export function inType(node) {
  * what it is given is read where it is written, and what is taken of it where it is read.
  */
 export function valueReferences(sourceCode) {
-  const found = [];
-  for (const scope of sourceCode.scopeManager.scopes)
-    for (const reference of scope.references)
-      if (reference.isValueReference !== false && !reference.isWriteOnly() && !inType(reference.identifier))
-        found.push(reference.identifier);
-  return found;
+  return sourceCode.scopeManager.scopes.flatMap((scope) =>
+    scope.references
+      .filter(
+        (reference) =>
+          reference.isValueReference !== false && !reference.isWriteOnly() && !inType(reference.identifier),
+      )
+      .map((reference) => reference.identifier),
+  );
 }
 
 /** A file's path from the repository root, with forward slashes. */
