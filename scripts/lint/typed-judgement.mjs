@@ -102,13 +102,15 @@ export function typedContext(context) {
       return null;
     }
     const symbol = type.getSymbol() ?? type.aliasSymbol;
-    if (!symbol?.declarations?.length) return kindOfImported(type);
+    if (!symbol) return null;
     // Stryker disable next-line ConditionalExpression: the cache only spares judging the same symbol again
     if (objectKinds.has(symbol)) return objectKinds.get(symbol);
     const kind =
       symbol.escapedName === 'globalThis'
         ? { global: true }
-        : (originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null);
+        : symbol.declarations?.length
+          ? (originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null)
+          : kindOfImported(type);
     objectKinds.set(symbol, kind);
     return kind;
   }
