@@ -141,11 +141,7 @@ export function typedContext(context) {
     if (symbol && symbol.flags & ts.SymbolFlags.ValueModule) {
       for (const origin of originsOf(symbol, program)) if (origin.isModule) return { module: origin.module };
     }
-    if (
-      symbol &&
-      !(symbol.flags & (ts.SymbolFlags.Variable | ts.SymbolFlags.Property | ts.SymbolFlags.Accessor))
-    )
-      return null;
+    // A function's, a class's or a type's own type stands for itself: none of these objects.
     if (symbol) return kindOfType(checker.getTypeOfSymbol(symbol));
     return kindOfType(typeAt(node));
   }
