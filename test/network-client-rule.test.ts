@@ -417,6 +417,10 @@ describe('one way out to the network', () => {
       "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url), { workerData: 1 });",
     ],
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
+    [
+      'a timer kept and stopped',
+      'const timer = setTimeout(() => {}, 1);\nexport const stop = () => clearTimeout(timer);',
+    ],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
     ['a frame of the window by number', 'export const frame = (i: 0 | 1) => window[i];'],

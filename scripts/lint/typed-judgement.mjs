@@ -11,8 +11,9 @@ const packageOfFile = (fileName) => {
   return found ? found[1] : null;
 };
 
+/** The origins of each symbol, by program: a lint's program, and every symbol of it, is its own. */
 const origins = new WeakMap();
-const objectKinds = new WeakMap();
+const remember = (map, key, value) => (map.set(key, value), value);
 
 /**
  * Where a declaration lives: `module` (an ambient module's name or a package, null for a global),
@@ -49,17 +50,19 @@ function originOfDeclaration(declaration, program) {
 
 /** The origins of a symbol's declarations, with its name. */
 export function originsOf(symbol, program) {
-  let found = origins.get(symbol);
-  // Stryker disable next-line ConditionalExpression: the cache only spares working out the same origins again
-  if (!found) {
-    found = (symbol.declarations ?? []).map((declaration) => ({
-      ...originOfDeclaration(declaration, program),
-      name: symbol.escapedName,
-      isStatic: (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Static) !== 0,
-    }));
-    origins.set(symbol, found);
-  }
-  return found;
+  const known = origins.get(program) ?? remember(origins, program, new WeakMap());
+  return (
+    known.get(symbol) ??
+    remember(
+      known,
+      symbol,
+      (symbol.declarations ?? []).map((declaration) => ({
+        ...originOfDeclaration(declaration, program),
+        name: symbol.escapedName,
+        isStatic: (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Static) !== 0,
+      })),
+    )
+  );
 }
 
 export function typedContext(context) {
@@ -103,16 +106,9 @@ export function typedContext(context) {
     }
     const symbol = type.getSymbol() ?? type.aliasSymbol;
     if (!symbol) return null;
-    // Stryker disable next-line ConditionalExpression: the cache only spares judging the same symbol again
-    if (objectKinds.has(symbol)) return objectKinds.get(symbol);
-    const kind =
-      symbol.escapedName === 'globalThis'
-        ? { global: true }
-        : symbol.declarations?.length
-          ? (originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null)
-          : kindOfImported(type);
-    objectKinds.set(symbol, kind);
-    return kind;
+    if (symbol.escapedName === 'globalThis') return { global: true };
+    if (!symbol.declarations?.length) return kindOfImported(type);
+    return originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null;
   }
 
   /** The kind of object a declaration makes (see kindOfType). */
