@@ -21,9 +21,9 @@ export interface TypedContext {
   checker: ts.TypeChecker;
   toTs(node: Rule.Node): ts.Node | undefined;
   symbolAt(node: Rule.Node): ts.Symbol | undefined;
-  typeAt(node: Rule.Node): ts.Type | undefined;
+  typeAt(node: Rule.Node): ts.Type;
   kindOf(node: Rule.Node | undefined, symbol: ts.Symbol | undefined): ObjectKind;
-  kindOfType(type: ts.Type | undefined): ObjectKind;
+  kindOfType(type: ts.Type): ObjectKind;
   keyTexts(node: Rule.Node): string[] | null;
   propertiesOf(object: Rule.Node, texts: string[]): ts.Symbol[];
   resolve(symbol: ts.Symbol | undefined): ts.Symbol | undefined;

@@ -6,7 +6,6 @@ import ts from 'typescript';
 /** A module's name without "node:", and the package a declaration file belongs to. */
 export const bareModule = (name) => (name.startsWith('node:') ? name.slice(5) : name);
 const packageOfFile = (fileName) => {
-  // Stryker disable next-line Regex: no rule guards a scoped package, so a scope alone and a scope with its name are judged alike
   const found = [...fileName.matchAll(/\/node_modules\/(?:@types\/)?((?:@[^/]+\/)?[^/]+)\//g)].pop();
   return found ? found[1] : null;
 };
@@ -84,10 +83,8 @@ export function typedContext(context) {
     return tsNode ? resolve(checker.getSymbolAtLocation(tsNode)) : undefined;
   };
 
-  const typeAt = (node) => {
-    const tsNode = toTs(node);
-    return tsNode ? checker.getTypeAtLocation(tsNode) : undefined;
-  };
+  // Every node the rules ask about has a node of the checker's, and so a type.
+  const typeAt = (node) => checker.getTypeAtLocation(toTs(node));
 
   /**
    * What kind of object a type is: { module } for a module object (a namespace or default import, a
@@ -95,8 +92,6 @@ export function typedContext(context) {
    * true } for the process, { require: true } for a require function; null otherwise.
    */
   function kindOfType(type) {
-    // Stryker disable next-line ConditionalExpression: every node the rules ask about has a type
-    if (!type) return null;
     if (type.flags & (ts.TypeFlags.Union | ts.TypeFlags.Intersection)) {
       for (const part of type.types) {
         const kind = kindOfType(part);
@@ -145,8 +140,6 @@ export function typedContext(context) {
   /** The literal texts a key can be, by its type (a literal, a const, a union of literals), or null. */
   function keyTexts(node) {
     const type = typeAt(node);
-    // Stryker disable next-line ConditionalExpression: every node the rules ask about has a type
-    if (!type) return null;
     const parts = type.flags & ts.TypeFlags.Union ? type.types : [type];
     for (const part of parts) if (!part.isStringLiteral() && !part.isNumberLiteral()) return null;
     return parts.map((part) => String(part.value));
@@ -155,8 +148,6 @@ export function typedContext(context) {
   /** The property symbols of `object` named `texts`. */
   function propertiesOf(object, texts) {
     const type = typeAt(object);
-    // Stryker disable next-line ArrayDeclaration,ConditionalExpression: every node the rules ask about has a type
-    if (!type) return [];
     // Stryker disable next-line MethodExpression: each symbol goes to a judge that passes over a missing one
     return texts.map((text) => resolve(type.getProperty(text))).filter(Boolean);
   }
@@ -182,7 +173,6 @@ export function isMemberBase(node) {
   const outer = outerOf(node);
   const parent = outer.parent;
   if (parent.type !== 'MemberExpression') return false;
-  // Stryker disable next-line ConditionalExpression: TypeScript takes no module as a key, and a key is made a string before anything sees it
   return parent.object === outer;
 }
 
