@@ -126,15 +126,13 @@ export function typedContext(context) {
     return kindOf(undefined, resolve(wrapped));
   }
 
-  /** The kind of object a name or member stands for (see kindOfType). */
+  /**
+   * The kind of object a name or member stands for (see kindOfType), by the type its symbol is
+   * declared with (a module's own, the global object's, or a function's, which stands for itself),
+   * or by the node's type where it has no symbol.
+   */
   function kindOf(node, symbol) {
-    if (symbol?.escapedName === 'globalThis' && symbol.flags & ts.SymbolFlags.Module) return { global: true };
-    if (symbol && symbol.flags & ts.SymbolFlags.ValueModule) {
-      for (const origin of originsOf(symbol, program)) if (origin.isModule) return { module: origin.module };
-    }
-    // A function's, a class's or a type's own type stands for itself: none of these objects.
-    if (symbol) return kindOfType(checker.getTypeOfSymbol(symbol));
-    return kindOfType(typeAt(node));
+    return kindOfType(symbol ? checker.getTypeOfSymbol(symbol) : typeAt(node));
   }
 
   /** The literal texts a key can be, by its type (a literal, a const, a union of literals), or null. */
