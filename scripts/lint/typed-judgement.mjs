@@ -23,10 +23,9 @@ function originOfDeclaration(declaration, program) {
   const containers = [];
   if (ts.isModuleDeclaration(declaration) && ts.isStringLiteral(declaration.name))
     return { module: bareModule(declaration.name.text), containers, isModule: true };
-  if (ts.isSourceFile(declaration)) {
-    const pkg = packageOfFile(declaration.fileName);
-    return { module: pkg, containers, isModule: pkg !== null };
-  }
+  // A file is a module itself, named if it is a package's.
+  if (ts.isSourceFile(declaration))
+    return { module: packageOfFile(declaration.fileName), containers, isModule: true };
   for (let node = declaration.parent; node; node = node.parent) {
     if (ts.isModuleDeclaration(node)) {
       if (ts.isStringLiteral(node.name)) return { module: bareModule(node.name.text), containers };
