@@ -149,6 +149,7 @@ export const safetyModules = [
       'test/file-change-rule.test.ts',
       'test/child-process-rule.test.ts',
       'test/support/kill-switch.test.ts',
+      'scripts/lint/typed-judgement.test.ts',
     ],
   },
   {

@@ -249,6 +249,46 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     "import * as fs from 'node:fs';\nexport const all = Object.values(fs);",
   ],
   [
+    'module passed around',
+    'a run-time import kept and handed on',
+    "export const all = async () => {\n  const m = await import('node:fs');\n  return Object.values(m);\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import of the promises kept and spread',
+    "export const all = async () => {\n  const m = await import('node:fs/promises');\n  return { ...m };\n};",
+  ],
+  [
+    'module passed around',
+    'a kept run-time import kept again and handed to a function',
+    "export const take = async (name: string) => {\n  const m = await import('node:fs');\n  const again = m;\n  return Reflect.get(again, name);\n};",
+  ],
+  [
+    'module passed around',
+    'a run-time import handed on by its promise',
+    "export const all = () => import('node:fs').then((m) => Object.values(m));",
+  ],
+  [
+    'module passed around',
+    'a namespace import kept and spread',
+    "import * as fs from 'node:fs';\nconst m = fs;\nexport const all = { ...m };",
+  ],
+  [
+    'module passed around',
+    'a module required by an import and handed on',
+    "import m = require('node:fs');\nexport const all = Object.values(m);",
+  ],
+  [
+    'destructuring',
+    'a rest of a run-time import',
+    "export const all = async () => {\n  const { statSync, ...rest } = await import('node:fs');\n  return [statSync, rest];\n};",
+  ],
+  [
+    'computed member',
+    'a member of a kept run-time import computed at run time',
+    "export const take = async (name: string) => {\n  const m = await import('node:fs');\n  return (m as unknown as Record<string, unknown>)[name];\n};",
+  ],
+  [
     'loader',
     'a require',
     "const { rmSync } = require('node:fs');\nexport const drop = (p: string) => rmSync(p);",
@@ -258,6 +298,12 @@ const FORMS: [kind: string, name: string, code: string, rule?: string][] = [
     'loader',
     'a module taken from the process',
     "export const drop = (p: string) => process.getBuiltinModule('node:fs').rmSync(p);",
+    NETWORK_RULE,
+  ],
+  [
+    'loader',
+    'a required module kept and handed on',
+    "const m = require('node:fs');\nexport const all = Object.values(m);",
     NETWORK_RULE,
   ],
 ];
@@ -438,7 +484,11 @@ describe('one way to change files', () => {
           'export const quiet = (p: string) => openSync(p, fs.constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOATIME | constants.O_NONBLOCK | constants.O_NOCTTY | O_NOFOLLOW);\n' +
           "export const look = (name: 'statSync' | 'lstatSync', p: string) => fs[name](p);\n" +
           "export const put = (out: WriteStream) => out.write('x');\n" +
-          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};",
+          "export const stat = async (p: string) => {\n  const fsp = await import('node:fs/promises');\n  return fsp.stat(p);\n};\n" +
+          "export const size = async (p: string) => {\n  const m = await import('node:fs');\n  const kept = m;\n  return kept.statSync(p).size + m.promises.constants.F_OK;\n};\n" +
+          'export const kept = (p: string) => {\n  const m = fs;\n  return m.statSync(p);\n};\n' +
+          'export const maybe = (p: string, m?: typeof fs) => [m!.statSync(p), (m?.promises)?.stat(p)];\n' +
+          'export type Stat = ReturnType<typeof fs.statSync>;\nexport type Entry = fs.Dirent;\nexport type Fs = typeof fs;',
       })
     ).get(file);
     expect(answer?.rules).toEqual([]);

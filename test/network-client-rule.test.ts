@@ -2,6 +2,7 @@
 // every layer, judged by what a call resolves to rather than how it is spelled, and refuses what the
 // type checker cannot see through; the named exceptions get only what their reason needs.
 import { Linter, type Rule } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import oneWayOut, { EXCEPTIONS } from '../scripts/lint/one-way-out.mjs';
 import oneWayToFiles from '../scripts/lint/one-way-to-files.mjs';
@@ -66,6 +67,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
   ],
   [
     'global object passed around',
+    'the global object handed in by its type',
+    'export const take = (g: typeof globalThis, name: string) => Reflect.get(g, name);',
+  ],
+  [
+    'global object passed around',
+    'a window handed in',
+    'export const take = (w: Window, name: string) => Reflect.get(w, name);',
+  ],
+  [
+    'global object passed around',
     'a rest of the global object',
     'const { structuredClone: _c, ...rest } = globalThis;\nexport { rest };',
   ],
@@ -108,6 +119,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "import { get } from 'node:https';\nexport const answer = get('https://example.test/');",
   ],
   ['module', 'http', "import { request } from 'http';\nexport { request };"],
+  [
+    'module',
+    "a package's module handed in by its type",
+    "export const take = (u: typeof import('undici'), name: string) => Reflect.get(u, name);",
+  ],
+  [
+    'module',
+    "a static member of a package's class, handed in by its type",
+    "import type WebSocket from 'ws';\nexport const isOpen = (W: typeof WebSocket, state: number) => state === W.OPEN;",
+  ],
   ['module', 'http2', "import { connect } from 'node:http2';\nexport { connect };"],
   [
     'module',
@@ -216,6 +237,7 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "the module class's own require maker",
     "import Module from 'node:module';\nexport const load = Module.createRequire(import.meta.url);",
   ],
+
   [
     'loader',
     'a built-in module taken from the process',
@@ -397,6 +419,10 @@ describe('one way out to the network', () => {
       "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url), { workerData: 1 });",
     ],
     ['a timer given a function', 'export const timer = setTimeout(() => {}, 1);'],
+    [
+      'a timer kept and stopped',
+      'const timer = setTimeout(() => {}, 1);\nexport const stop = () => clearTimeout(timer);',
+    ],
     ['a function value called', 'export const call = (f: () => number) => f();'],
     ['a process member', "export const on = () => process.on('exit', () => {});"],
     ['a frame of the window by number', 'export const frame = (i: 0 | 1) => window[i];'],
@@ -416,30 +442,57 @@ describe('one way out to the network', () => {
       'a member of the global object checked by satisfies',
       'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
     ],
+    [
+      'a member of an answer read',
+      "import type { IncomingMessage } from 'node:http';\nexport const status = (m: IncomingMessage) => m.statusCode;",
+    ],
+    [
+      'a namespace of its own handed on',
+      "import * as self from '{self}';\nexport const all = Object.values(self);",
+    ],
+    [
+      'a process of its own, named like the loaders',
+      "interface Process {\n  binding: string;\n}\nexport const of = (p: Process) => p['binding'];",
+    ],
+    [
+      'a require of its own',
+      'interface Require {\n  name: string;\n}\nexport const of = (r: Require) => r.name;',
+    ],
     ['an own module in a folder named internal', "export const load = () => import('./internal/main');"],
   ];
 
   it('lets each form that reaches no network be', async () => {
     const plantings = LETS.map(([, code], index) => ({
       file: `src/background/content/planted-${index}.ts`,
-      code,
+      code: code.replaceAll('{self}', `./planted-${index}`),
     }));
     const answers = await lintPlantings(plantings);
     LETS.forEach(([name], index) => expect.soft(answers[index]?.rules, name).toEqual([]));
   }, 120_000);
 
-  it.each([
-    ['network/one-way-out', oneWayOut],
-    ['files/one-way-to-files', oneWayToFiles],
-  ] as [string, Rule.RuleModule][])(
-    '%s refuses to judge a file it is given without type information, rather than pass it',
-    (id, rule) => {
+  // A file parsed by plain JavaScript's parser has no checker, nor one parsed for TypeScript without a program.
+  const UNTYPED: [how: string, file: string, languageOptions: Linter.LanguageOptions][] = [
+    ["JavaScript's parser", 'src/planted.js', {}],
+    ['the TypeScript parser without a program', 'src/planted.ts', { parser: tseslint.parser }],
+  ];
+  it.each(
+    (
+      [
+        ['network/one-way-out', oneWayOut],
+        ['files/one-way-to-files', oneWayToFiles],
+      ] as [string, Rule.RuleModule][]
+    ).flatMap(([id, rule]) => UNTYPED.map(([how, ...untyped]) => [id, how, rule, ...untyped] as const)),
+  )(
+    '%s refuses to judge a file it is given without type information, rather than pass it (%s)',
+    (id, _how, rule, file, languageOptions) => {
       const [plugin = '', name = ''] = id.split('/');
       const config = {
+        files: ['**/*.js', '**/*.ts'],
         plugins: { [plugin]: { rules: { [name]: rule } } },
         rules: { [id]: 'error' as const },
+        languageOptions,
       };
-      expect(() => new Linter().verify("fetch('https://example.test/');", config, 'src/planted.js')).toThrow(
+      expect(() => new Linter().verify("fetch('https://example.test/');", config, file)).toThrow(
         `${id} judges calls by their declarations: lint this file with type information.`,
       );
     },
@@ -526,6 +579,12 @@ describe('one way out to the network', () => {
       "export const answer = window.fetch('/x');",
     ],
     [
+      'the bridge of a page, by the global object handed in',
+      'src/window/bridge/index.ts',
+      'const NAME = String(Date.now());\nexport const take = (w: Window, g: typeof globalThis) => [Reflect.get(w, NAME), Reflect.get(g, NAME), Reflect.get(globalThis, NAME)];',
+      "export const answer = window.fetch('/x');",
+    ],
+    [
       "the code cache loader, by the process's and the module's own loaders",
       'src/platform/code-cache.ts',
       'export const builtin = (name: string) => process.getBuiltinModule(name);\nexport const load = (name: string) => module.require(name);',
@@ -535,6 +594,12 @@ describe('one way out to the network', () => {
       'the code cache loader',
       'src/platform/code-cache.ts',
       "import { createRequire } from 'node:module';\nexport const load = (name: string) => createRequire(import.meta.url)(name);",
+      "export const answer = fetch('https://example.test/');",
+    ],
+    [
+      'the code cache loader, by a require kept',
+      'src/platform/code-cache.ts',
+      "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);",
       "export const answer = fetch('https://example.test/');",
     ],
     [

@@ -10,8 +10,9 @@ const packageOfFile = (fileName) => {
   return found ? found[1] : null;
 };
 
+/** The origins of each symbol, by program: a lint's program, and every symbol of it, is its own. */
 const origins = new WeakMap();
-const objectKinds = new WeakMap();
+const remember = (map, key, value) => (map.set(key, value), value);
 
 /**
  * Where a declaration lives: `module` (an ambient module's name or a package, null for a global),
@@ -22,10 +23,9 @@ function originOfDeclaration(declaration, program) {
   const containers = [];
   if (ts.isModuleDeclaration(declaration) && ts.isStringLiteral(declaration.name))
     return { module: bareModule(declaration.name.text), containers, isModule: true };
-  if (ts.isSourceFile(declaration)) {
-    const pkg = packageOfFile(declaration.fileName);
-    return { module: pkg, containers, isModule: pkg !== null };
-  }
+  // A file is a module itself, named if it is a package's.
+  if (ts.isSourceFile(declaration))
+    return { module: packageOfFile(declaration.fileName), containers, isModule: true };
   for (let node = declaration.parent; node; node = node.parent) {
     if (ts.isModuleDeclaration(node)) {
       if (ts.isStringLiteral(node.name)) return { module: bareModule(node.name.text), containers };
@@ -48,21 +48,24 @@ function originOfDeclaration(declaration, program) {
 
 /** The origins of a symbol's declarations, with its name. */
 export function originsOf(symbol, program) {
-  let found = origins.get(symbol);
-  if (!found) {
-    found = (symbol.declarations ?? []).map((declaration) => ({
-      ...originOfDeclaration(declaration, program),
-      name: symbol.escapedName,
-      isStatic: (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Static) !== 0,
-    }));
-    origins.set(symbol, found);
-  }
-  return found;
+  const known = origins.get(program) ?? remember(origins, program, new WeakMap());
+  return (
+    known.get(symbol) ??
+    remember(
+      known,
+      symbol,
+      (symbol.declarations ?? []).map((declaration) => ({
+        ...originOfDeclaration(declaration, program),
+        name: symbol.escapedName,
+        isStatic: (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Static) !== 0,
+      })),
+    )
+  );
 }
 
 export function typedContext(context) {
   const services = context.sourceCode.parserServices;
-  if (!services?.program || !services.esTreeNodeToTSNodeMap)
+  if (!services.program || !services.esTreeNodeToTSNodeMap)
     throw new Error(
       `${context.id} judges calls by their declarations: lint this file with type information.`,
     );
@@ -70,17 +73,8 @@ export function typedContext(context) {
   const checker = program.getTypeChecker();
   const toTs = (node) => services.esTreeNodeToTSNodeMap.get(node);
 
-  const resolve = (symbol) => {
-    if (symbol && symbol.flags & ts.SymbolFlags.Alias) {
-      try {
-        return checker.getAliasedSymbol(symbol);
-      // Stryker disable next-line BlockStatement: getAliasedSymbol throws only for a symbol that is no alias, which the flag test rules out
-      } catch {
-        return symbol;
-      }
-    }
-    return symbol;
-  };
+  const resolve = (symbol) =>
+    symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
 
   /** The symbol a name, a member's property or a literal key stands for, aliases followed. */
   const symbolAt = (node) => {
@@ -88,10 +82,8 @@ export function typedContext(context) {
     return tsNode ? resolve(checker.getSymbolAtLocation(tsNode)) : undefined;
   };
 
-  const typeAt = (node) => {
-    const tsNode = toTs(node);
-    return tsNode ? checker.getTypeAtLocation(tsNode) : undefined;
-  };
+  // Every node the rules ask about has a node of the checker's, and so a type.
+  const typeAt = (node) => checker.getTypeAtLocation(toTs(node));
 
   /**
    * What kind of object a type is: { module } for a module object (a namespace or default import, a
@@ -99,7 +91,6 @@ export function typedContext(context) {
    * true } for the process, { require: true } for a require function; null otherwise.
    */
   function kindOfType(type) {
-    if (!type) return null;
     if (type.flags & (ts.TypeFlags.Union | ts.TypeFlags.Intersection)) {
       for (const part of type.types) {
         const kind = kindOfType(part);
@@ -109,72 +100,71 @@ export function typedContext(context) {
     }
     const symbol = type.getSymbol() ?? type.aliasSymbol;
     if (!symbol) return null;
-    if (objectKinds.has(symbol)) return objectKinds.get(symbol);
-    let kind = null;
-    if (symbol.escapedName === 'globalThis') kind = { global: true };
-    else
-      for (const origin of originsOf(symbol, program)) {
-        if (origin.isModule && origin.module) kind = { module: origin.module };
-        else if (origin.name === 'Window' && origin.lib) kind = { global: true };
-        else if (origin.name === 'Process' && origin.containers[0] === 'NodeJS') kind = { process: true };
-        else if (origin.name === 'Require' && origin.containers[0] === 'NodeJS') kind = { require: true };
-        if (kind) break;
-      }
-    objectKinds.set(symbol, kind);
-    return kind;
+    if (symbol.escapedName === 'globalThis') return { global: true };
+    if (!symbol.declarations?.length) return kindOfImported(type);
+    return originsOf(symbol, program).map(kindOfOrigin).find(Boolean) ?? null;
   }
 
-  /** The kind of object a name or member stands for (see kindOfType). */
+  /** The kind of object a declaration makes (see kindOfType). */
+  function kindOfOrigin({ isModule, module, name, lib, containers }) {
+    if (isModule && module) return { module };
+    if (name === 'Window' && lib) return { global: true };
+    if (containers[0] !== 'NodeJS') return null;
+    if (name === 'Process') return { process: true };
+    if (name === 'Require') return { require: true };
+    return null;
+  }
+
+  /**
+   * A run-time import is typed as an object the checker makes up, with no declaration: the module's
+   * members and a `default` that is an alias of the module itself. It is that module, however it is kept.
+   */
+  function kindOfImported(type) {
+    const wrapped = type.getProperty('default');
+    if (!wrapped || !(wrapped.flags & ts.SymbolFlags.Alias)) return null;
+    return kindOf(undefined, resolve(wrapped));
+  }
+
+  /**
+   * The kind of object a name or member stands for (see kindOfType), by the type its symbol is
+   * declared with (a module's own, the global object's, or a function's, which stands for itself),
+   * or by the node's type where it has no symbol.
+   */
   function kindOf(node, symbol) {
-    if (symbol?.escapedName === 'globalThis' && symbol.flags & ts.SymbolFlags.Module) return { global: true };
-    if (symbol && symbol.flags & ts.SymbolFlags.ValueModule) {
-      for (const origin of originsOf(symbol, program)) if (origin.isModule) return { module: origin.module };
-    }
-    if (
-      symbol &&
-      !(symbol.flags & (ts.SymbolFlags.Variable | ts.SymbolFlags.Property | ts.SymbolFlags.Accessor))
-    )
-      return null;
-    if (symbol) return kindOfType(checker.getTypeOfSymbol(symbol));
-    return kindOfType(typeAt(node));
+    return kindOfType(symbol ? checker.getTypeOfSymbol(symbol) : typeAt(node));
   }
 
   /** The literal texts a key can be, by its type (a literal, a const, a union of literals), or null. */
   function keyTexts(node) {
+    // A key written as a text in a pattern has the type string there, not its own text.
     if (node.type === 'Literal' && (typeof node.value === 'string' || typeof node.value === 'number'))
       return [String(node.value)];
     const type = typeAt(node);
-    if (!type) return null;
     const parts = type.flags & ts.TypeFlags.Union ? type.types : [type];
-    const texts = [];
-    for (const part of parts) {
-      if (part.isStringLiteral() || part.isNumberLiteral()) texts.push(String(part.value));
-      else return null;
-    }
-    return texts;
+    for (const part of parts) if (!part.isStringLiteral() && !part.isNumberLiteral()) return null;
+    return parts.map((part) => String(part.value));
   }
 
   /** The property symbols of `object` named `texts`. */
   function propertiesOf(object, texts) {
     const type = typeAt(object);
-    // Stryker disable next-line ArrayDeclaration: every node the rules ask about has a type
-    if (!type) return [];
+    // Stryker disable next-line MethodExpression: each symbol goes to a judge that passes over a missing one
     return texts.map((text) => resolve(type.getProperty(text))).filter(Boolean);
   }
 
   return { program, checker, toTs, symbolAt, typeAt, kindOf, kindOfType, keyTexts, propertiesOf, resolve };
 }
 
-/** Wrappers that leave an expression's value as it is. */
+/**
+ * Wrappers that leave an expression's value as it is (a satisfies holds a type on its other side,
+ * where no value the rules judge sits).
+ */
+const KEEP_VALUE = new Set(['TSNonNullExpression', 'ChainExpression', 'TSSatisfiesExpression']);
+
+/** The outermost wrapper around an expression that leaves its value as it is. */
 export function outerOf(node) {
   let current = node;
-  while (
-    current.parent &&
-    (current.parent.type === 'TSNonNullExpression' ||
-      current.parent.type === 'ChainExpression' ||
-      (current.parent.type === 'TSSatisfiesExpression' && current.parent.expression === current))
-  )
-    current = current.parent;
+  while (KEEP_VALUE.has(current.parent.type)) current = current.parent;
   return current;
 }
 
@@ -182,27 +172,33 @@ export function outerOf(node) {
 export function isMemberBase(node) {
   const outer = outerOf(node);
   const parent = outer.parent;
-  return parent?.type === 'MemberExpression' && parent.object === outer;
+  if (parent.type !== 'MemberExpression') return false;
+  return parent.object === outer;
 }
 
-/** Whether an identifier sits in a type: a `typeof x` type query or a type reference. */
+/**
+ * Whether a value's name sits in a `typeof x` type query (the only place a type reads one: a name in
+ * a type reference is a type reference already).
+ */
 export function inType(node) {
-  for (let current = node.parent; current; current = current.parent) {
-    if (current.type === 'TSTypeQuery' || current.type === 'TSTypeReference') return true;
-    if (current.type !== 'TSQualifiedName' && current.type !== 'MemberExpression') return false;
-  }
-  // Stryker disable next-line BooleanLiteral: the walk meets the program, neither a name nor a member, and returns inside
-  return false;
+  let current = node.parent;
+  while (current.type === 'TSQualifiedName') current = current.parent;
+  return current.type === 'TSTypeQuery';
 }
 
-/** Every value reference of the file, in every scope. */
+/**
+ * Every value read of the file, in every scope. A name only written (`const m = fs`) is a binding:
+ * what it is given is read where it is written, and what is taken of it where it is read.
+ */
 export function valueReferences(sourceCode) {
-  const found = [];
-  for (const scope of sourceCode.scopeManager.scopes)
-    for (const reference of scope.references)
-      if (reference.isValueReference !== false && !inType(reference.identifier))
-        found.push(reference.identifier);
-  return found;
+  return sourceCode.scopeManager.scopes.flatMap((scope) =>
+    scope.references
+      .filter(
+        (reference) =>
+          reference.isValueReference !== false && !reference.isWriteOnly() && !inType(reference.identifier),
+      )
+      .map((reference) => reference.identifier),
+  );
 }
 
 /** A file's path from the repository root, with forward slashes. */
