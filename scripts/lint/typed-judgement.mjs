@@ -136,9 +136,9 @@ export function typedContext(context) {
 
   /** The literal texts a key can be, by its type (a literal, a const, a union of literals), or null. */
   function keyTexts(node) {
-    // A key written as a text in a pattern has the type string there, not its own text.
-    if (node.type === 'Literal' && (typeof node.value === 'string' || typeof node.value === 'number'))
-      return [String(node.value)];
+    // A key written as a text in a pattern has the type string there, not its own text. (A key of
+    // another kind of literal, such as `fs[null]`, does not type-check.)
+    if (node.type === 'Literal') return [String(node.value)];
     const type = typeAt(node);
     const parts = type.flags & ts.TypeFlags.Union ? type.types : [type];
     for (const part of parts) if (!part.isStringLiteral() && !part.isNumberLiteral()) return null;
