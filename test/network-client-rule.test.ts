@@ -307,6 +307,21 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "export const cp = process.getBuiltinModule('node:child_process');",
   ],
   ['child process', 'child_process required', "export const cp = require('node:child_process');"],
+  [
+    'module',
+    "the browser driver's request object handed on",
+    "import { request } from 'playwright-core';\nexport const api = request;",
+  ],
+  [
+    'code from text',
+    'a constructor taken from a function by index',
+    "export const send = (() => 1)['constructor']('return fetch');",
+  ],
+  [
+    'code from text',
+    'a constructor taken from an async function by a const key',
+    "const key = 'constructor';\nexport const send = (async () => 1)[key]('return fetch');",
+  ],
 ];
 
 const LAYERS = [
@@ -413,6 +428,18 @@ describe('one way out to the network', () => {
     [
       'a member of the global object checked by satisfies',
       'export const clone = (globalThis satisfies typeof globalThis).structuredClone({ a: 1 });',
+    ],
+    [
+      'a socket handed in, ended',
+      "import type { Socket } from 'node:net';\nexport const close = (socket: Socket) => socket.end();",
+    ],
+    [
+      'a child handed in, stopped',
+      "export const stop = (child: import('node:child_process').ChildProcess) => child.kill();",
+    ],
+    [
+      'a page of the browser driver, asked its title',
+      "import type { Page } from 'playwright-core';\nexport const title = (page: Page) => page.title();",
     ],
   ];
 
@@ -545,6 +572,24 @@ describe('one way out to the network', () => {
       'src/background/lib/hash-worker.ts',
       "import { Worker } from 'node:worker_threads';\nexport const start = (text: string) => new Worker(text, { eval: true });",
       "export const run = eval('1');",
+    ],
+    [
+      'the single-instance socket, listening',
+      'src/platform/lifetime/single-instance.ts',
+      "import { createServer } from 'node:net';\nexport const serve = (path: string) => createServer().listen(path);",
+      "import { connect } from 'node:net';\nexport const dial = (path: string) => connect(path);",
+    ],
+    [
+      "the realtime socket, told open by its class's constant",
+      'src/background/social/realtime.ts',
+      "import WebSocket from 'ws';\nexport const isOpen = (socket: WebSocket) => socket.readyState === WebSocket.OPEN;",
+      "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+    ],
+    [
+      'the runner, where node:child_process is imported',
+      'src/platform/run-command.ts',
+      "import { spawn } from 'node:child_process';\nexport const start = (file: string) => spawn(file, []);",
+      "export const answer = fetch('https://example.test/');",
     ],
   ];
 

@@ -394,12 +394,14 @@ export default {
       if (callee.type === 'Super') return;
       const calleeKind = judge.typeAt(callee)?.getSymbol()?.escapedName;
       if (calleeKind === 'FunctionConstructor') return report(node, 'code', { name: 'Function' });
-      if (
-        callee.type === 'MemberExpression' &&
-        !callee.computed &&
-        callee.property.type === 'Identifier' &&
-        callee.property.name === 'constructor'
-      )
+      // A value's constructor, named or indexed by a known key, is Function's for every function.
+      const keys =
+        callee.type !== 'MemberExpression'
+          ? null
+          : callee.computed
+            ? judge.keyTexts(callee.property)
+            : [callee.property.name];
+      if (keys?.includes('constructor'))
         return report(node, 'code', { name: 'a constructor taken from a value' });
       const [first, second] = node.arguments;
       if (first && calleeIs(callee, TIMERS)) {
