@@ -322,6 +322,46 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'a constructor taken from an async function by a const key',
     "const key = 'constructor';\nexport const send = (async () => 1)[key]('return fetch');",
   ],
+  [
+    'code from text',
+    'a constructor taken by an optional chain',
+    "export const send = ((() => 1)?.constructor)('return fetch');",
+  ],
+  [
+    'code from text',
+    'a subclass of Function',
+    "export class Code extends Function {\n  constructor() {\n    super('return fetch');\n  }\n}",
+  ],
+  [
+    'code from text',
+    'a timer of the global object given text',
+    'export const timer = globalThis.setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a worker of the threads namespace given text',
+    "import * as threads from 'node:worker_threads';\nexport const worker = new threads.Worker('fetch(\"https://example.test/\")', { eval: true });",
+  ],
+  [
+    'code from text',
+    'a worker whose eval flag may be on',
+    "import { Worker } from 'node:worker_threads';\nexport const start = (text: string, evaluate: boolean) => new Worker(text, { eval: evaluate });",
+  ],
+  [
+    'code from text',
+    'a worker subclass given text',
+    "import { Worker } from 'node:worker_threads';\nexport class Runner extends Worker {\n  constructor(text: string) {\n    super(text, { eval: true });\n  }\n}",
+  ],
+  [
+    'loader',
+    "the process's bindings through an angle-bracket cast",
+    "export const tcp = (<{ binding(name: string): unknown }>(<unknown>process)).binding('tcp_wrap');",
+  ],
+  [
+    'code from text',
+    'a timer of the global object by index, given text',
+    "export const timer = globalThis['setTimeout']('fetch(\"https://example.test/\")', 1);",
+  ],
 ];
 
 const LAYERS = [
@@ -440,6 +480,45 @@ describe('one way out to the network', () => {
     [
       'a page of the browser driver, asked its title',
       "import type { Page } from 'playwright-core';\nexport const title = (page: Page) => page.title();",
+    ],
+    [
+      'a plain object by a key given at run time',
+      'export const pick = (table: Record<string, number>, key: string) => table[key];',
+    ],
+    [
+      'a worker of its own file, without options',
+      "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url));",
+    ],
+    [
+      'a worker subclass of its own file',
+      "import { Worker } from 'node:worker_threads';\nexport class Runner extends Worker {\n  constructor(path: string) {\n    super(path);\n  }\n}",
+    ],
+    [
+      'the process destructured',
+      "const { platform, env } = process;\nexport const home = platform === 'win32' ? env.USERPROFILE : env.HOME;",
+    ],
+    [
+      'a module that reaches no network, handed to a function',
+      "import * as util from 'node:util';\nexport const format = (use: (tools: typeof util) => string) => use(util);",
+    ],
+    [
+      'a rest of a plain object',
+      'export const split = (options: { a: number; b: number }) => {\n  const { a, ...others } = options;\n  return [a, others];\n};',
+    ],
+    [
+      'a key of a plain object given at run time, destructured',
+      'export const pick = (options: Record<string, number>, key: string) => {\n  const { [key]: found } = options;\n  return found;\n};',
+    ],
+    ['a type re-exported', "export type { IncomingMessage } from 'node:http';"],
+    ['a type named inline, re-exported', "export { type IncomingMessage } from 'node:http';"],
+    ['every type re-exported', "export type * from 'node:http';"],
+    [
+      'a rest of a module that reaches no network',
+      "import * as util from 'node:util';\nconst { ...tools } = util;\nexport const format = tools.format;",
+    ],
+    [
+      "an own object's member named like a loader, by index",
+      "const keys = { binding: 'Ctrl+B' };\nexport const shown = keys['binding'];",
     ],
   ];
 
@@ -590,6 +669,18 @@ describe('one way out to the network', () => {
       'src/platform/run-command.ts',
       "import { spawn } from 'node:child_process';\nexport const start = (file: string) => spawn(file, []);",
       "export const answer = fetch('https://example.test/');",
+    ],
+    [
+      'the code cache loader, keeping the require it made and loading by names given at run time',
+      'src/platform/code-cache.ts',
+      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);",
+      "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
+    ],
+    [
+      'the X11 client, loaded at run time',
+      'src/platform/desktop/x11-session.ts',
+      "export const open = async () => (await import('x11')).createClient();",
+      "const { ...all } = await import('x11');\nexport const open = () => all.createClient();",
     ],
   ];
 

@@ -391,7 +391,6 @@ export default {
 
     function checkCall(node) {
       const callee = node.callee.type === 'ChainExpression' ? node.callee.expression : node.callee;
-      if (callee.type === 'Super') return;
       const calleeKind = judge.typeAt(callee)?.getSymbol()?.escapedName;
       if (calleeKind === 'FunctionConstructor') return report(node, 'code', { name: 'Function' });
       // A value's constructor, named or indexed by a known key, is Function's for every function.
@@ -409,7 +408,9 @@ export default {
         if (type && type.getCallSignatures().length === 0)
           report(node, 'code', { name: 'a timer given text' });
       }
-      if (node.type === 'NewExpression' && calleeIs(callee, WORKERS)?.module) {
+      // A subclass's super call constructs its parent with what it is given.
+      const constructs = node.type === 'NewExpression' || callee.type === 'Super';
+      if (constructs && calleeIs(callee, WORKERS)?.module) {
         const options = second ? judge.typeAt(second) : undefined;
         // Options the checker cannot read, or an eval flag that may be on, run the text as code.
         const text = (type) => (type ? judge.checker.typeToString(type) : '');
