@@ -362,6 +362,7 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'a timer of the global object by index, given text',
     "export const timer = globalThis['setTimeout']('fetch(\"https://example.test/\")', 1);",
   ],
+  ['module', 'a re-export of no names', "export {} from 'node:https';"],
 ];
 
 const LAYERS = [
@@ -515,6 +516,10 @@ describe('one way out to the network', () => {
     [
       'a rest of a module that reaches no network',
       "import * as util from 'node:util';\nconst { ...tools } = util;\nexport const format = tools.format;",
+    ],
+    [
+      'a member of a module that reaches no network, by a key of any text',
+      "import * as util from 'node:util';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport const tool = (name: any) => util[name];",
     ],
     [
       "an own object's member named like a loader, by index",
@@ -673,7 +678,7 @@ describe('one way out to the network', () => {
     [
       'the code cache loader, keeping the require it made and loading by names given at run time',
       'src/platform/code-cache.ts',
-      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);",
+      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);\nexport const builtin = (name: string) => process['getBuiltinModule'](name);",
       "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
     ],
     [
@@ -681,6 +686,18 @@ describe('one way out to the network', () => {
       'src/platform/desktop/x11-session.ts',
       "export const open = async () => (await import('x11')).createClient();",
       "const { ...all } = await import('x11');\nexport const open = () => all.createClient();",
+    ],
+    [
+      'the settings a page reads, by any name of its window',
+      'src/shared/runtime-settings.ts',
+      'export const read = (name: keyof Window) => window[name];',
+      'export const send = globalThis.fetch;',
+    ],
+    [
+      'the server ping, re-exporting what it may use, each use elsewhere judged by what it resolves to',
+      'src/background/hosting/ping.ts',
+      "export { connect, 'connect' as dial } from 'node:net';",
+      "export { createServer } from 'node:net';",
     ],
   ];
 

@@ -457,7 +457,9 @@ export default {
       ExportNamedDeclaration(node) {
         if (!node.source || node.exportKind === 'type') return;
         const values = node.specifiers.filter((s) => s.exportKind !== 'type');
-        if (values.length === 0) return;
+        // Types only load nothing; no names at all load the module for its side effects.
+        if (node.specifiers.length > 0 && values.length === 0) return;
+        if (values.length === 0) return checkWholeModule(node, String(node.source.value));
         checkImportNames(
           node,
           String(node.source.value),
@@ -478,11 +480,7 @@ export default {
       NewExpression: checkCall,
       MemberExpression(node) {
         if (node.computed) {
-          const objectSymbol =
-            node.object.type === 'Identifier' || node.object.type === 'MemberExpression'
-              ? judge.symbolAt(node.object.type === 'Identifier' ? node.object : node.object.property)
-              : undefined;
-          const kind = judge.kindOf(node.object, objectSymbol);
+          const kind = judge.kindOf(node.object, judge.symbolAt(node.object));
           const texts = judge.keyTexts(node.property);
           if (texts) {
             for (const symbol of judge.propertiesOf(node.object, texts)) judgeSymbol(node, symbol);
