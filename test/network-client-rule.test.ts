@@ -363,6 +363,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "export const timer = globalThis['setTimeout']('fetch(\"https://example.test/\")', 1);",
   ],
   ['module', 'a re-export of no names', "export {} from 'node:https';"],
+  [
+    'global object passed around',
+    'the window by index, handed to a function',
+    "export const all = Object.values(globalThis['window']);",
+  ],
 ];
 
 const LAYERS = [
@@ -703,5 +708,27 @@ describe('one way out to the network', () => {
 
   it('lets each named exception have what its reason needs, and holds it to it', async () => {
     await expectExceptionsHeld(EXCEPTION_CASES, RULE);
+  }, 120_000);
+
+  // What a message names, so the developer finds the refused object in the line.
+  const NAMED: [code: string, named: string][] = [
+    ['export const take = (name: keyof Window) => window[name];', 'a member of window computed'],
+    ['export const take = (name: keyof Window) => globalThis.window[name];', 'a member of window computed'],
+    [
+      "export const take = (name: keyof Window) => globalThis['window'][name];",
+      'a member of this value computed',
+    ],
+    ['export const all = Object.values(globalThis.window);', 'window passed on as a value'],
+    ["export const all = Object.values(globalThis['window']);", 'window passed on as a value'],
+    ['export const all = Object.values(globalThis);', 'globalThis passed on as a value'],
+  ];
+
+  it('names in each message the object it refuses', async () => {
+    const answers = await lintPlantings(
+      NAMED.map(([code], index) => ({ file: `src/background/content/named-${index}.ts`, code })),
+    );
+    NAMED.forEach(([code, named], index) =>
+      expect.soft(answers[index]?.of(RULE).join('\n'), code).toContain(named),
+    );
   }, 120_000);
 });

@@ -336,7 +336,7 @@ export default {
     const labelOf = (node) =>
       node.type === 'Identifier'
         ? node.name
-        : node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier'
+        : node.type === 'MemberExpression' && !node.computed
           ? node.property.name
           : 'this value';
 
@@ -483,7 +483,12 @@ export default {
           const kind = judge.kindOf(node.object, judge.symbolAt(node.object));
           const texts = judge.keyTexts(node.property);
           if (texts) {
-            for (const symbol of judge.propertiesOf(node.object, texts)) judgeSymbol(node, symbol);
+            // A member indexed by a known key is judged as the member it names, as a value too.
+            for (const text of texts)
+              for (const symbol of judge.propertiesOf(node.object, [text])) {
+                judgeSymbol(node, symbol);
+                judgeObject(node, symbol, text);
+              }
             if (kind?.process)
               for (const text of texts)
                 if (PROCESS_LOADERS.has(text) && !exception?.loaders)
