@@ -368,6 +368,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'the window by index, handed to a function',
     "export const all = Object.values(globalThis['window']);",
   ],
+  [
+    'module',
+    "a static of undici's class, reached through its type",
+    "import type { Response } from 'undici';\nexport const answer = (R: typeof Response) => R.json({});",
+  ],
 ];
 
 const LAYERS = [
@@ -525,6 +530,10 @@ describe('one way out to the network', () => {
     [
       'a member of a module that reaches no network, by a key of any text',
       "import * as util from 'node:util';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport const tool = (name: any) => util[name];",
+    ],
+    [
+      "the page's own API, with members named like the network's",
+      "declare global {\n  interface Window {\n    launcher: { fetch(id: string): Promise<string>; binding(key: string): string; eval(expression: string): unknown };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');",
     ],
     [
       "an own object's member named like a loader, by index",
@@ -703,6 +712,12 @@ describe('one way out to the network', () => {
       'src/background/hosting/ping.ts',
       "export { connect, 'connect' as dial } from 'node:net';",
       "export { createServer } from 'node:net';",
+    ],
+    [
+      'the server ping, keeping its connect to itself',
+      'src/background/hosting/ping.ts',
+      "import { connect } from 'node:net';\nexport const ping = () => {\n  const socket = connect(25565, 'example.test');\n  return socket;\n};",
+      "import { connect } from 'node:net';\nexport const dial = (wrap: (open: typeof connect) => void) => wrap(connect);",
     ],
   ];
 
