@@ -373,6 +373,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "a static of undici's class, reached through its type",
     "import type { Response } from 'undici';\nexport const answer = (R: typeof Response) => R.json({});",
   ],
+  [
+    'namespace',
+    'a default and a namespace at once',
+    "import net, * as sockets from 'node:net';\nexport const socket = net.connect(25565, 'example.test');\nexport const kinds = sockets.isIP('x');",
+  ],
+  [
+    'module',
+    'an import-require used only in a type',
+    "import https = require('node:https');\nexport type Agent = https.Agent;",
+  ],
 ];
 
 const LAYERS = [
@@ -535,6 +545,8 @@ describe('one way out to the network', () => {
       "the page's own API, with members named like the network's",
       "declare global {\n  interface Window {\n    launcher: { fetch(id: string): Promise<string>; binding(key: string): string; eval(expression: string): unknown };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');",
     ],
+    ['a module record of the process', 'export const fileOf = (record: NodeJS.Module) => record.filename;'],
+    ['a namespace member aliased', 'import Dict = NodeJS.Dict;\nexport type Names = Dict<string>;'],
     [
       "an own object's member named like a loader, by index",
       "const keys = { binding: 'Ctrl+B' };\nexport const shown = keys['binding'];",
@@ -692,7 +704,7 @@ describe('one way out to the network', () => {
     [
       'the code cache loader, keeping the require it made and loading by names given at run time',
       'src/platform/code-cache.ts',
-      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);\nexport const builtin = (name: string) => process['getBuiltinModule'](name);",
+      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);\nexport const builtin = (name: string) => process['getBuiltinModule'](name);\nexport const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
       "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
     ],
     [
@@ -700,6 +712,12 @@ describe('one way out to the network', () => {
       'src/platform/desktop/x11-session.ts',
       "export const open = async () => (await import('x11')).createClient();",
       "const { ...all } = await import('x11');\nexport const open = () => all.createClient();",
+    ],
+    [
+      'the X11 client, loaded at run time, not destructured by a quoted key',
+      'src/platform/desktop/x11-session.ts',
+      "export const open = async () => (await import('x11')).createClient();",
+      "const { 'createClient': open } = await import('x11');\nexport const client = () => open();",
     ],
     [
       'the settings a page reads, by any name of its window',

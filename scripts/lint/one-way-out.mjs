@@ -283,9 +283,10 @@ export default {
         if (module !== null) {
           const moduleFamily = family(module);
           if (top && guarded(moduleFamily))
-            return checkName(node, moduleFamily, name, containers.length === 0 ? 'top' : 'static');
+            return checkName(node, moduleFamily, name, containers.length === 0 && 'top');
           if (top && moduleFamily === 'child_process' && !importsChildProcess)
             return report(node, 'childProcess', { name });
+          // Stryker disable next-line ConditionalExpression: no other module the project has declares these names
           if (moduleFamily === 'playwright-core') {
             const key = `${containers[0] ?? ''}.${name}`;
             if (DRIVER_REQUESTS.has(key) || containers[0] === 'APIRequestContext') {
@@ -328,6 +329,7 @@ export default {
       if (kind.process) return;
       if (isMemberBase(node)) return;
       const outer = outerOf(node);
+      // Stryker disable next-line OptionalChaining: a reference always sits in an expression or statement
       if (outer.parent?.type === 'UnaryExpression' && outer.parent.operator === 'typeof') return;
       if (kind.global && exception?.globalIndex) return;
       report(node, 'escapes', { name: label });
@@ -362,7 +364,7 @@ export default {
     }
 
     const checkLoadedSpecifier = (node, argument) => {
-      const texts = argument ? judge.keyTexts(argument) : null;
+      const texts = judge.keyTexts(argument);
       if (!texts) {
         if (!exception?.loaders) report(node, 'loader', { name: 'import()' });
         return;
@@ -391,7 +393,7 @@ export default {
 
     function checkCall(node) {
       const callee = node.callee.type === 'ChainExpression' ? node.callee.expression : node.callee;
-      const calleeKind = judge.typeAt(callee)?.getSymbol()?.escapedName;
+      const calleeKind = judge.typeAt(callee).getSymbol()?.escapedName;
       if (calleeKind === 'FunctionConstructor') return report(node, 'code', { name: 'Function' });
       // A value's constructor, named or indexed by a known key, is Function's for every function.
       const keys =
@@ -403,17 +405,14 @@ export default {
       if (keys?.includes('constructor'))
         return report(node, 'code', { name: 'a constructor taken from a value' });
       const [first, second] = node.arguments;
-      if (first && calleeIs(callee, TIMERS)) {
-        const type = judge.typeAt(first);
-        if (type && type.getCallSignatures().length === 0)
-          report(node, 'code', { name: 'a timer given text' });
-      }
-      // A subclass's super call constructs its parent with what it is given.
-      const constructs = node.type === 'NewExpression' || callee.type === 'Super';
-      if (constructs && calleeIs(callee, WORKERS)?.module) {
-        const options = second ? judge.typeAt(second) : undefined;
+      // Stryker disable next-line OptionalChaining: a timer is always given its first argument, which has a type
+      if (calleeIs(callee, TIMERS) && judge.typeAt(first)?.getCallSignatures().length === 0)
+        report(node, 'code', { name: 'a timer given text' });
+      // A new worker, or a subclass's super call that constructs one (a call without new throws).
+      if (calleeIs(callee, WORKERS)?.module) {
+        const options = judge.typeAt(second);
         // Options the checker cannot read, or an eval flag that may be on, run the text as code.
-        const text = (type) => (type ? judge.checker.typeToString(type) : '');
+        const text = (type) => type && judge.checker.typeToString(type);
         const evalFlag = options?.getProperty('eval');
         const evaluates = evalFlag
           ? text(judge.checker.getTypeOfSymbol(evalFlag)) !== 'false'
@@ -503,8 +502,8 @@ export default {
         judgeSymbol(node.property, symbol);
         judgeObject(node, symbol, labelOf(node));
         // Loaders the process has without declaring them, reached through a cast.
-        const name = node.property.type === 'Identifier' ? node.property.name : null;
-        if (name && PROCESS_LOADERS.has(name) && !exception?.loaders) {
+        const { name } = node.property;
+        if (PROCESS_LOADERS.has(name) && !exception?.loaders) {
           let base = node.object;
           while (
             base.type === 'TSAsExpression' ||
@@ -512,8 +511,10 @@ export default {
             base.type === 'TSNonNullExpression'
           )
             base = base.expression;
-          const kind = judge.kindOf(base, base.type === 'Identifier' ? judge.symbolAt(base) : undefined);
-          if (kind?.process && base !== node.object) report(node, 'loader', { name: `process.${name}` });
+          // Stryker disable next-line ConditionalExpression: on the process itself a loader is judged by its declaration, or has none the type checker lets by; this only spares a second report
+          if (base === node.object) return;
+          const kind = judge.kindOf(base, judge.symbolAt(base));
+          if (kind?.process) report(node, 'loader', { name: `process.${name}` });
         }
       },
       ObjectPattern: checkPattern,
