@@ -545,6 +545,11 @@ describe('one way out to the network', () => {
       "the page's own API, with members named like the network's",
       "declare global {\n  interface Window {\n    launcher: { fetch(id: string): Promise<string>; binding(key: string): string; eval(expression: string): unknown };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');",
     ],
+    [
+      'a sleep of the promised timers',
+      "import { setTimeout as sleep } from 'node:timers/promises';\nexport const pause = () => sleep(10);",
+    ],
+    ['a plain member of the navigator', 'export const language = () => navigator.language;'],
     ['a module record of the process', 'export const fileOf = (record: NodeJS.Module) => record.filename;'],
     ['a namespace member aliased', 'import Dict = NodeJS.Dict;\nexport type Names = Dict<string>;'],
     [

@@ -372,18 +372,16 @@ export default {
       for (const text of texts) checkWholeModule(node, text);
     };
 
-    /** A call's callee resolves to a declaration of this name among the globals or the timers module. */
+    /**
+     * A call's callee resolves to a declaration of this name among the globals (node:timers exports
+     * the global timers; its promises module's are sleeps, given no code) or node:worker_threads.
+     */
     const calleeIs = (callee, names) => {
       const symbol = judge.symbolAt(callee.type === 'MemberExpression' ? callee.property : callee);
       if (!symbol) return null;
       for (const origin of originsOf(symbol, judge.program)) {
         if (origin.containers.length > 0 || !names.has(origin.name)) continue;
-        if (
-          origin.module === null ||
-          family(origin.module) === 'timers' ||
-          family(origin.module) === 'worker_threads'
-        )
-          return origin;
+        if (origin.module === null || family(origin.module) === 'worker_threads') return origin;
       }
       return null;
     };
