@@ -364,6 +364,11 @@ const FORMS: [kind: string, name: string, code: string][] = [
   ],
   ['module', 'a re-export of no names', "export {} from 'node:https';"],
   [
+    'loader',
+    "the process's bindings through a cast, made non-null",
+    "export const tcp = (process as unknown as { binding(name: string): unknown } | undefined)!.binding('tcp_wrap');",
+  ],
+  [
     'global object passed around',
     'the window by index, handed to a function',
     "export const all = Object.values(globalThis['window']);",
@@ -543,13 +548,25 @@ describe('one way out to the network', () => {
     ],
     [
       "the page's own API, with members named like the network's",
-      "declare global {\n  interface Window {\n    launcher: { fetch(id: string): Promise<string>; binding(key: string): string; eval(expression: string): unknown };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');",
+      "declare global {\n  interface Window {\n    launcher: {\n      fetch(id: string): Promise<string>;\n      binding(key: string): string;\n      eval(expression: string): unknown;\n      sendBeacon(event: string): void;\n      setTimeout(label: string): void;\n    };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');\nexport const seen = () => window.launcher.sendBeacon('opened');\nexport const later = () => window.launcher.setTimeout('news');",
     ],
     [
       'a sleep of the promised timers',
       "import { setTimeout as sleep } from 'node:timers/promises';\nexport const pause = () => sleep(10);",
     ],
     ['a plain member of the navigator', 'export const language = () => navigator.language;'],
+    [
+      "the navigator's own clipboard",
+      'export const copy = (text: string) => navigator.clipboard.writeText(text);',
+    ],
+    [
+      'an own call given an eval option',
+      "const run = (name: string, options: { eval: boolean }) => [name, options];\nexport const ran = run('build', { eval: true });",
+    ],
+    [
+      "an own object's member named like a loader, through a cast",
+      "const keys: unknown = { binding: 'Ctrl+B' };\nexport const shown = (keys as { binding: string }).binding;",
+    ],
     ['a module record of the process', 'export const fileOf = (record: NodeJS.Module) => record.filename;'],
     ['a namespace member aliased', 'import Dict = NodeJS.Dict;\nexport type Names = Dict<string>;'],
     [
@@ -759,6 +776,10 @@ describe('one way out to the network', () => {
     ['export const all = Object.values(globalThis.window);', 'window passed on as a value'],
     ["export const all = Object.values(globalThis['window']);", 'window passed on as a value'],
     ['export const all = Object.values(globalThis);', 'globalThis passed on as a value'],
+    [
+      'export const take = (name: keyof Window) => (globalThis satisfies typeof globalThis)[name];',
+      'a member of this value computed',
+    ],
   ];
 
   it('names in each message the object it refuses', async () => {
