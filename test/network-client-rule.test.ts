@@ -329,6 +329,87 @@ const FORMS: [kind: string, name: string, code: string][] = [
     "export const cp = process.getBuiltinModule('node:child_process');",
   ],
   ['child process', 'child_process required', "export const cp = require('node:child_process');"],
+  [
+    'module',
+    "the browser driver's request object handed on",
+    "import { request } from 'playwright-core';\nexport const api = request;",
+  ],
+  [
+    'code from text',
+    'a constructor taken from a function by index',
+    "export const send = (() => 1)['constructor']('return fetch');",
+  ],
+  [
+    'code from text',
+    'a constructor taken from an async function by a const key',
+    "const key = 'constructor';\nexport const send = (async () => 1)[key]('return fetch');",
+  ],
+  [
+    'code from text',
+    'a constructor taken by an optional chain',
+    "export const send = ((() => 1)?.constructor)('return fetch');",
+  ],
+  [
+    'code from text',
+    'a subclass of Function',
+    "export class Code extends Function {\n  constructor() {\n    super('return fetch');\n  }\n}",
+  ],
+  [
+    'code from text',
+    'a timer of the global object given text',
+    'export const timer = globalThis.setTimeout(\'fetch("https://example.test/")\', 1);',
+  ],
+  [
+    'code from text',
+    'a worker of the threads namespace given text',
+    "import * as threads from 'node:worker_threads';\nexport const worker = new threads.Worker('fetch(\"https://example.test/\")', { eval: true });",
+  ],
+  [
+    'code from text',
+    'a worker whose eval flag may be on',
+    "import { Worker } from 'node:worker_threads';\nexport const start = (text: string, evaluate: boolean) => new Worker(text, { eval: evaluate });",
+  ],
+  [
+    'code from text',
+    'a worker subclass given text',
+    "import { Worker } from 'node:worker_threads';\nexport class Runner extends Worker {\n  constructor(text: string) {\n    super(text, { eval: true });\n  }\n}",
+  ],
+  [
+    'loader',
+    "the process's bindings through an angle-bracket cast",
+    "export const tcp = (<{ binding(name: string): unknown }>(<unknown>process)).binding('tcp_wrap');",
+  ],
+  [
+    'code from text',
+    'a timer of the global object by index, given text',
+    "export const timer = globalThis['setTimeout']('fetch(\"https://example.test/\")', 1);",
+  ],
+  ['module', 'a re-export of no names', "export {} from 'node:https';"],
+  [
+    'loader',
+    "the process's bindings through a cast, made non-null",
+    "export const tcp = (process as unknown as { binding(name: string): unknown } | undefined)!.binding('tcp_wrap');",
+  ],
+  [
+    'global object passed around',
+    'the window by index, handed to a function',
+    "export const all = Object.values(globalThis['window']);",
+  ],
+  [
+    'module',
+    "a static of undici's class, reached through its type",
+    "import type { Response } from 'undici';\nexport const answer = (R: typeof Response) => R.json({});",
+  ],
+  [
+    'namespace',
+    'a default and a namespace at once',
+    "import net, * as sockets from 'node:net';\nexport const socket = net.connect(25565, 'example.test');\nexport const kinds = sockets.isIP('x');",
+  ],
+  [
+    'module',
+    'an import-require used only in a type',
+    "import https = require('node:https');\nexport type Agent = https.Agent;",
+  ],
 ];
 
 const LAYERS = [
@@ -459,6 +540,84 @@ describe('one way out to the network', () => {
       'interface Require {\n  name: string;\n}\nexport const of = (r: Require) => r.name;',
     ],
     ['an own module in a folder named internal', "export const load = () => import('./internal/main');"],
+    [
+      'a socket handed in, ended',
+      "import type { Socket } from 'node:net';\nexport const close = (socket: Socket) => socket.end();",
+    ],
+    [
+      'a child handed in, stopped',
+      "export const stop = (child: import('node:child_process').ChildProcess) => child.kill();",
+    ],
+    [
+      'a page of the browser driver, asked its title',
+      "import type { Page } from 'playwright-core';\nexport const title = (page: Page) => page.title();",
+    ],
+    [
+      'a plain object by a key given at run time',
+      'export const pick = (table: Record<string, number>, key: string) => table[key];',
+    ],
+    [
+      'a worker of its own file, without options',
+      "import { Worker } from 'node:worker_threads';\nexport const worker = new Worker(new URL('./w.js', import.meta.url));",
+    ],
+    [
+      'a worker subclass of its own file',
+      "import { Worker } from 'node:worker_threads';\nexport class Runner extends Worker {\n  constructor(path: string) {\n    super(path);\n  }\n}",
+    ],
+    [
+      'the process destructured',
+      "const { platform, env } = process;\nexport const home = platform === 'win32' ? env.USERPROFILE : env.HOME;",
+    ],
+    [
+      'a module that reaches no network, handed to a function',
+      "import * as util from 'node:util';\nexport const format = (use: (tools: typeof util) => string) => use(util);",
+    ],
+    [
+      'a rest of a plain object',
+      'export const split = (options: { a: number; b: number }) => {\n  const { a, ...others } = options;\n  return [a, others];\n};',
+    ],
+    [
+      'a key of a plain object given at run time, destructured',
+      'export const pick = (options: Record<string, number>, key: string) => {\n  const { [key]: found } = options;\n  return found;\n};',
+    ],
+    ['a type re-exported', "export type { IncomingMessage } from 'node:http';"],
+    ['a type named inline, re-exported', "export { type IncomingMessage } from 'node:http';"],
+    ['every type re-exported', "export type * from 'node:http';"],
+    [
+      'a rest of a module that reaches no network',
+      "import * as util from 'node:util';\nconst { ...tools } = util;\nexport const format = tools.format;",
+    ],
+    [
+      'a member of a module that reaches no network, by a key of any text',
+      "import * as util from 'node:util';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport const tool = (name: any) => util[name];",
+    ],
+    [
+      "the page's own API, with members named like the network's",
+      "declare global {\n  interface Window {\n    launcher: {\n      fetch(id: string): Promise<string>;\n      binding(key: string): string;\n      eval(expression: string): unknown;\n      sendBeacon(event: string): void;\n      setTimeout(label: string): void;\n    };\n  }\n}\nexport const news = () => window.launcher.fetch('news');\nexport const key = () => window.launcher.binding('jump');\nexport const shown = () => window.launcher.eval('1 + 1');\nexport const seen = () => window.launcher.sendBeacon('opened');\nexport const later = () => window.launcher.setTimeout('news');",
+    ],
+    [
+      'a sleep of the promised timers',
+      "import { setTimeout as sleep } from 'node:timers/promises';\nexport const pause = () => sleep(10);",
+    ],
+    ['a plain member of the navigator', 'export const language = () => navigator.language;'],
+    [
+      "the navigator's own clipboard",
+      'export const copy = (text: string) => navigator.clipboard.writeText(text);',
+    ],
+    [
+      'an own call given an eval option',
+      "const run = (name: string, options: { eval: boolean }) => [name, options];\nexport const ran = run('build', { eval: true });",
+    ],
+    [
+      "an own object's member named like a loader, through a cast",
+      "const keys: unknown = { binding: 'Ctrl+B' };\nexport const shown = (keys as { binding: string }).binding;",
+    ],
+    ['a module record of the process', 'export const fileOf = (record: NodeJS.Module) => record.filename;'],
+    ['a namespace member aliased', 'import Dict = NodeJS.Dict;\nexport type Names = Dict<string>;'],
+    [
+      "an own object's member named like a loader, by index",
+      "const keys = { binding: 'Ctrl+B' };\nexport const shown = keys['binding'];",
+    ],
   ];
 
   it('lets each form that reaches no network be', async () => {
@@ -657,6 +816,60 @@ describe('one way out to the network', () => {
       "export const native = () => typeof fetch === 'function';",
       'export const native = () => fetch instanceof Function;',
     ],
+    [
+      'the single-instance socket, listening',
+      'src/platform/lifetime/single-instance.ts',
+      "import { createServer } from 'node:net';\nexport const serve = (path: string) => createServer().listen(path);",
+      "import { connect } from 'node:net';\nexport const dial = (path: string) => connect(path);",
+    ],
+    [
+      "the realtime socket, told open by its class's constant",
+      'src/background/social/realtime.ts',
+      "import WebSocket from 'ws';\nexport const isOpen = (socket: WebSocket) => socket.readyState === WebSocket.OPEN;",
+      "import { request } from 'playwright-core';\nexport const context = () => request.newContext();",
+    ],
+    [
+      'the runner, where node:child_process is imported',
+      'src/platform/run-command.ts',
+      "import { spawn } from 'node:child_process';\nexport const start = (file: string) => spawn(file, []);",
+      "export const answer = fetch('https://example.test/');",
+    ],
+    [
+      'the code cache loader, keeping the require it made and loading by names given at run time',
+      'src/platform/code-cache.ts',
+      "import Module, { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const get = (name: string) => load(name);\nexport const later = (name: string) => import(name);\nexport const wrap = (code: string) => Module.wrap(code);\nexport const builtin = (name: string) => process['getBuiltinModule'](name);\nexport const tcp = (process as unknown as { binding(name: string): unknown }).binding('tcp_wrap');",
+      "import * as inspector from 'node:inspector';\nexport const open = () => inspector.open(9229);",
+    ],
+    [
+      'the X11 client, loaded at run time',
+      'src/platform/desktop/x11-session.ts',
+      "export const open = async () => (await import('x11')).createClient();",
+      "const { ...all } = await import('x11');\nexport const open = () => all.createClient();",
+    ],
+    [
+      'the X11 client, loaded at run time, not destructured by a quoted key',
+      'src/platform/desktop/x11-session.ts',
+      "export const open = async () => (await import('x11')).createClient();",
+      "const { 'createClient': open } = await import('x11');\nexport const client = () => open();",
+    ],
+    [
+      'the settings a page reads, by any name of its window',
+      'src/shared/runtime-settings.ts',
+      'export const read = (name: keyof Window) => window[name];',
+      'export const send = globalThis.fetch;',
+    ],
+    [
+      'the server ping, re-exporting what it may use, each use elsewhere judged by what it resolves to',
+      'src/background/hosting/ping.ts',
+      "export { connect, 'connect' as dial } from 'node:net';",
+      "export { createServer } from 'node:net';",
+    ],
+    [
+      'the server ping, keeping its connect to itself',
+      'src/background/hosting/ping.ts',
+      "import { connect } from 'node:net';\nexport const ping = () => {\n  const socket = connect(25565, 'example.test');\n  return socket;\n};",
+      "import { connect } from 'node:net';\nexport const dial = (wrap: (open: typeof connect) => void) => wrap(connect);",
+    ],
   ];
 
   it('lets each named exception have what its reason needs, and holds it to it', async () => {
@@ -735,5 +948,31 @@ describe('one way out to the network', () => {
       );
       expect.soft(told, name).toEqual(starts);
     });
+  }, 120_000);
+
+  // What a message names, so the developer finds the refused object in the line.
+  const NAMED: [code: string, named: string][] = [
+    ['export const take = (name: keyof Window) => window[name];', 'a member of window computed'],
+    ['export const take = (name: keyof Window) => globalThis.window[name];', 'a member of window computed'],
+    [
+      "export const take = (name: keyof Window) => globalThis['window'][name];",
+      'a member of this value computed',
+    ],
+    ['export const all = Object.values(globalThis.window);', 'window passed on as a value'],
+    ["export const all = Object.values(globalThis['window']);", 'window passed on as a value'],
+    ['export const all = Object.values(globalThis);', 'globalThis passed on as a value'],
+    [
+      'export const take = (name: keyof Window) => (globalThis satisfies typeof globalThis)[name];',
+      'a member of this value computed',
+    ],
+  ];
+
+  it('names in each message the object it refuses', async () => {
+    const answers = await lintPlantings(
+      NAMED.map(([code], index) => ({ file: `src/background/content/named-${index}.ts`, code })),
+    );
+    NAMED.forEach(([code, named], index) =>
+      expect.soft(answers[index]?.of(RULE).join('\n'), code).toContain(named),
+    );
   }, 120_000);
 });

@@ -285,9 +285,10 @@ export default {
         if (module !== null) {
           const moduleFamily = family(module);
           if (top && guarded(moduleFamily))
-            return checkName(node, moduleFamily, name, containers.length === 0 ? 'top' : 'static');
+            return checkName(node, moduleFamily, name, containers.length === 0 && 'top');
           if (top && moduleFamily === 'child_process' && !importsChildProcess)
             return report(node, 'childProcess', { name });
+          // Stryker disable next-line ConditionalExpression: no other module the project has declares these names
           if (moduleFamily === 'playwright-core') {
             const key = `${containers[0] ?? ''}.${name}`;
             if (DRIVER_REQUESTS.has(key) || containers[0] === 'APIRequestContext') {
@@ -330,6 +331,7 @@ export default {
       if (kind.process) return;
       if (isMemberBase(node)) return;
       const outer = outerOf(node);
+      // Stryker disable next-line OptionalChaining: a reference always sits in an expression or statement
       if (outer.parent?.type === 'UnaryExpression' && outer.parent.operator === 'typeof') return;
       if (kind.global && exception?.globalIndex) return;
       report(node, 'escapes', { name: label });
@@ -338,7 +340,7 @@ export default {
     const labelOf = (node) =>
       node.type === 'Identifier'
         ? node.name
-        : node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier'
+        : node.type === 'MemberExpression' && !node.computed
           ? node.property.name
           : 'this value';
 
@@ -364,7 +366,7 @@ export default {
     }
 
     const checkLoadedSpecifier = (node, argument) => {
-      const texts = argument ? judge.keyTexts(argument) : null;
+      const texts = judge.keyTexts(argument);
       if (!texts) {
         if (!exception?.loaders) report(node, 'loader', { name: 'import()' });
         return;
@@ -372,18 +374,16 @@ export default {
       for (const text of texts) checkWholeModule(node, text);
     };
 
-    /** A call's callee resolves to a declaration of this name among the globals or the timers module. */
+    /**
+     * A call's callee resolves to a declaration of this name among the globals (node:timers exports
+     * the global timers; its promises module's are sleeps, given no code) or node:worker_threads.
+     */
     const calleeIs = (callee, names) => {
       const symbol = judge.symbolAt(callee.type === 'MemberExpression' ? callee.property : callee);
       if (!symbol) return null;
       for (const origin of originsOf(symbol, judge.program)) {
         if (origin.containers.length > 0 || !names.has(origin.name)) continue;
-        if (
-          origin.module === null ||
-          family(origin.module) === 'timers' ||
-          family(origin.module) === 'worker_threads'
-        )
-          return origin;
+        if (origin.module === null || family(origin.module) === 'worker_threads') return origin;
       }
       return null;
     };
@@ -393,26 +393,26 @@ export default {
 
     function checkCall(node) {
       const callee = node.callee.type === 'ChainExpression' ? node.callee.expression : node.callee;
-      if (callee.type === 'Super') return;
-      const calleeKind = judge.typeAt(callee)?.getSymbol()?.escapedName;
+      const calleeKind = judge.typeAt(callee).getSymbol()?.escapedName;
       if (calleeKind === 'FunctionConstructor') return report(node, 'code', { name: 'Function' });
-      if (
-        callee.type === 'MemberExpression' &&
-        !callee.computed &&
-        callee.property.type === 'Identifier' &&
-        callee.property.name === 'constructor'
-      )
+      // A value's constructor, named or indexed by a known key, is Function's for every function.
+      const keys =
+        callee.type !== 'MemberExpression'
+          ? null
+          : callee.computed
+            ? judge.keyTexts(callee.property)
+            : [callee.property.name];
+      if (keys?.includes('constructor'))
         return report(node, 'code', { name: 'a constructor taken from a value' });
       const [first, second] = node.arguments;
-      if (first && calleeIs(callee, TIMERS)) {
-        const type = judge.typeAt(first);
-        if (type && type.getCallSignatures().length === 0)
-          report(node, 'code', { name: 'a timer given text' });
-      }
-      if (node.type === 'NewExpression' && calleeIs(callee, WORKERS)?.module) {
-        const options = second ? judge.typeAt(second) : undefined;
+      // Stryker disable next-line OptionalChaining: a timer is always given its first argument, which has a type
+      if (calleeIs(callee, TIMERS) && judge.typeAt(first)?.getCallSignatures().length === 0)
+        report(node, 'code', { name: 'a timer given text' });
+      // A new worker, or a subclass's super call that constructs one (a call without new throws).
+      if (calleeIs(callee, WORKERS)?.module) {
+        const options = judge.typeAt(second);
         // Options the checker cannot read, or an eval flag that may be on, run the text as code.
-        const text = (type) => (type ? judge.checker.typeToString(type) : '');
+        const text = (type) => type && judge.checker.typeToString(type);
         const evalFlag = options?.getProperty('eval');
         const evaluates = evalFlag
           ? text(judge.checker.getTypeOfSymbol(evalFlag)) !== 'false'
@@ -456,7 +456,9 @@ export default {
       ExportNamedDeclaration(node) {
         if (!node.source || node.exportKind === 'type') return;
         const values = node.specifiers.filter((s) => s.exportKind !== 'type');
-        if (values.length === 0) return;
+        // Types only load nothing; no names at all load the module for its side effects.
+        if (node.specifiers.length > 0 && values.length === 0) return;
+        if (values.length === 0) return checkWholeModule(node, String(node.source.value));
         checkImportNames(
           node,
           String(node.source.value),
@@ -477,14 +479,15 @@ export default {
       NewExpression: checkCall,
       MemberExpression(node) {
         if (node.computed) {
-          const objectSymbol =
-            node.object.type === 'Identifier' || node.object.type === 'MemberExpression'
-              ? judge.symbolAt(node.object.type === 'Identifier' ? node.object : node.object.property)
-              : undefined;
-          const kind = judge.kindOf(node.object, objectSymbol);
+          const kind = judge.kindOf(node.object, judge.symbolAt(node.object));
           const texts = judge.keyTexts(node.property);
           if (texts) {
-            for (const symbol of judge.propertiesOf(node.object, texts)) judgeSymbol(node, symbol);
+            // A member indexed by a known key is judged as the member it names, as a value too.
+            for (const text of texts)
+              for (const symbol of judge.propertiesOf(node.object, [text])) {
+                judgeSymbol(node, symbol);
+                judgeObject(node, symbol, text);
+              }
             if (kind?.process)
               for (const text of texts)
                 if (PROCESS_LOADERS.has(text) && !exception?.loaders)
@@ -499,8 +502,8 @@ export default {
         judgeSymbol(node.property, symbol);
         judgeObject(node, symbol, labelOf(node));
         // Loaders the process has without declaring them, reached through a cast.
-        const name = node.property.type === 'Identifier' ? node.property.name : null;
-        if (name && PROCESS_LOADERS.has(name) && !exception?.loaders) {
+        const { name } = node.property;
+        if (PROCESS_LOADERS.has(name) && !exception?.loaders) {
           let base = node.object;
           while (
             base.type === 'TSAsExpression' ||
@@ -508,8 +511,10 @@ export default {
             base.type === 'TSNonNullExpression'
           )
             base = base.expression;
-          const kind = judge.kindOf(base, base.type === 'Identifier' ? judge.symbolAt(base) : undefined);
-          if (kind?.process && base !== node.object) report(node, 'loader', { name: `process.${name}` });
+          // Stryker disable next-line ConditionalExpression: on the process itself a loader is judged by its declaration, or has none the type checker lets by; this only spares a second report
+          if (base === node.object) return;
+          const kind = judge.kindOf(base, judge.symbolAt(base));
+          if (kind?.process) report(node, 'loader', { name: `process.${name}` });
         }
       },
       ObjectPattern: checkPattern,

@@ -83,7 +83,11 @@ export function typedContext(context) {
   };
 
   // Every node the rules ask about has a node of the checker's, and so a type.
-  const typeAt = (node) => checker.getTypeAtLocation(toTs(node));
+  // A missing node (an argument not given) has no type, not the checker's type of nothing.
+  const typeAt = (node) => {
+    const tsNode = toTs(node);
+    return tsNode ? checker.getTypeAtLocation(tsNode) : undefined;
+  };
 
   /**
    * What kind of object a type is: { module } for a module object (a namespace or default import, a
