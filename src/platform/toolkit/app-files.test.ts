@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../shared/bridge/transport';
-import { appFileForUrl, contentTypeFor, isBridgeCallAllowed } from './app-files';
+import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 
 const dist = '/opt/tarnel/dist';
 
@@ -42,5 +42,19 @@ describe('bridge frame check', () => {
     ['', true, true, false],
   ])('%s top=%s bridge=%s -> %s', (frameUrl, isTopFrame, windowHasBridge, expected) => {
     expect(isBridgeCallAllowed({ frameUrl, isTopFrame, windowHasBridge })).toBe(expected);
+  });
+});
+
+describe('the app origin', () => {
+  it.each([
+    [`${APP_ORIGIN}/window/index.html`, true],
+    [`${APP_ORIGIN}`, true],
+    [`${new URL(APP_ORIGIN).protocol}//${new URL(APP_ORIGIN).host}:8443/`, false],
+    [`http://${new URL(APP_ORIGIN).host}/`, false],
+    [`${APP_ORIGIN}.evil.com/`, false],
+    ['about:blank', false],
+    ['not a url', false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isAppOriginUrl(url)).toBe(expected);
   });
 });
