@@ -9,7 +9,10 @@ import { TEST_CA_DIR_VARIABLE, testCertificates } from '../test/fakes/tls';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The sandbox copies the built pages the walls' tests load; built here, they are the sources' own.
-execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--if-needed'], { cwd: root, stdio: 'inherit' });
+execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--if-needed'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const { caFile } = testCertificates();
 // A glob given on the command line replaces the config's list, exclusions and all: a module's own
 // tests and its door are left out again, or their mutants would count against it.

@@ -5,7 +5,11 @@ const KEY = 'a1b2c3';
 
 describe("the bridge's key", () => {
   it.each<[string, unknown, unknown]>([
-    ['a call with the key, given back without it', { kind: 'request', key: KEY, channel: 'c', args: [] }, { kind: 'request', channel: 'c', args: [] }],
+    [
+      'a call with the key, given back without it',
+      { kind: 'request', key: KEY, channel: 'c', args: [] },
+      { kind: 'request', channel: 'c', args: [] },
+    ],
     ['the key alone', { key: KEY }, {}],
     ['another key', { kind: 'request', key: 'a1b2c4', channel: 'c', args: [] }, null],
     ['the key cut short', { key: KEY.slice(0, -1) }, null],
