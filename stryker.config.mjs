@@ -188,7 +188,12 @@ export const safetyModules = [
       'src/platform/toolkit/chromium.ts:205-319',
       'src/platform/toolkit/chromium.ts:333-349',
     ],
-    tests: ['test/e2e/page-walls.test.ts', 'test/e2e/bridge.test.ts', 'test/e2e/toolkit-frame-check.test.ts'],
+    tests: [
+      'src/platform/toolkit/chromium.test.ts',
+      'test/e2e/page-walls.test.ts',
+      'test/e2e/bridge.test.ts',
+      'test/e2e/toolkit-frame-check.test.ts',
+    ],
   },
 ];
 
