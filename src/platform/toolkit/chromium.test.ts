@@ -95,14 +95,16 @@ interface Internals {
 }
 
 /** The toolkit over a context that records what it was given; `opened` is what went to the desktop browser. */
-async function toolkitWorld() {
+async function toolkitWorld(site: 'site' | 'no site' = 'site') {
   const opened: string[] = [];
   const toolkit = new ChromiumToolkit({
     distRoot: '/nowhere',
     userDataDir: '/nowhere',
     engineSwitches: [],
-    isEmbeddedUrlAllowed: (url) => URL.canParse(url) && new URL(url).origin === SITE,
-    openExternal: async (url) => void opened.push(url),
+    ...(site === 'site' && {
+      isEmbeddedUrlAllowed: (url: string) => URL.canParse(url) && new URL(url).origin === SITE,
+      openExternal: async (url: string) => void opened.push(url),
+    }),
   });
   const inside = toolkit as unknown as Internals;
   let binding: Binding | undefined;
@@ -454,6 +456,19 @@ describe("the walls of an app page's requests", () => {
       },
     ],
     [
+      'the hosting site in a frame of an app page no window holds',
+      {
+        frames: [APP_PAGE, `${SITE}/panel`],
+        window: null,
+        request: { url: `${SITE}/panel/2` },
+        done: 'fulfill',
+      },
+    ],
+    [
+      'another site in a frame of an app page no window holds',
+      { frames: [APP_PAGE, 'about:blank'], window: null, request: { url: away }, done: 'abort aborted' },
+    ],
+    [
       'a page no window holds yet while the launcher opens one',
       {
         frames: ['about:blank'],
@@ -516,6 +531,13 @@ describe("the walls of an app page's requests", () => {
     ],
     ['to the hosting site: it goes on', { url: `${SITE}/panel` }, 'fallback', []],
     ['to an address no browser shows', { url: 'mailto:someone@example.test' }, 'abort blockedbyclient', []],
+    [
+      'to a plain http address',
+      { url: 'http://elsewhere.example.test/x' },
+      'abort blockedbyclient',
+      ['http://elsewhere.example.test/x'],
+    ],
+    ['to a blob of another site', { url: `blob:${away}` }, 'abort blockedbyclient', []],
     [
       'while the launcher opens a window of its own',
       { url: `${APP_ORIGIN}/x`, adopting: true },
@@ -580,8 +602,8 @@ describe('windows page content opens', () => {
       },
     };
   }
-  async function popupWorld() {
-    const world = await toolkitWorld();
+  async function popupWorld(site: 'site' | 'no site' = 'site') {
+    const world = await toolkitWorld(site);
     const opens = (win: ReturnType<typeof popup>) => world.pageOpened(win.page);
     /** The first request of the window, before it has a frame. */
     const firstRequest = async (url: string) => {
@@ -609,6 +631,7 @@ describe('windows page content opens', () => {
       ['http://elsewhere.example.test/x'],
     ],
     ['an address no browser shows: closed', 'mailto:someone@example.test', []],
+    ['a blob of another site: closed', 'blob:https://elsewhere.example.test/5f0c', []],
   ])('a window that shows %s', async (_, url, opened) => {
     const world = await popupWorld();
     const win = popup();
@@ -726,5 +749,28 @@ describe('windows page content opens', () => {
       'abort blockedbyclient',
     ]);
     await Promise.all([first.closedNow, second.closedNow]);
+  });
+
+  it('with no hosting site and no desktop browser, refuses what would leave and throws for none of it', async () => {
+    const world = await popupWorld('no site');
+    const { page, frames } = pageWith(APP_PAGE, 'about:blank');
+    world.windowFor(page, fakeWindow({ recentInput: true, frameGesture: true }));
+    const away = 'https://elsewhere.example.test/x';
+    for (const frame of frames) {
+      const { route, done } = routeFor({ url: away, frame });
+      await world.outside(route);
+      expect(done).toEqual(['abort aborted']);
+    }
+    expect(await world.firstRequest(away)).toEqual(['abort blockedbyclient']);
+    const stray = pageWith(APP_PAGE);
+    const { route, done } = routeFor({ url: away, frame: stray.frames[0] });
+    await world.outside(route);
+    expect(done).toEqual(['abort blockedbyclient']);
+    const win = popup();
+    world.opens(win);
+    await settle();
+    win.show(away);
+    await win.closedNow;
+    expect(world.adopted()).toEqual([]);
   });
 });
