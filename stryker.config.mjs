@@ -167,7 +167,10 @@ export const safetyModules = [
   {
     what: "the rules the page walls and the bridge's sender check ask",
     mutate: [
-      'src/platform/toolkit/app-files.ts',
+      // Not the table of content types: Stryker switches a mutant on after the module has loaded, so
+      // a change in module-level data is never seen (its table test catches one by hand).
+      'src/platform/toolkit/app-files.ts:1-25',
+      'src/platform/toolkit/app-files.ts:48-73',
       'src/platform/toolkit/web-view.ts:37-48',
       'src/platform/toolkit/bridge-init.ts:64-68',
       'src/background/frame/windows.ts:350-356',

@@ -92,6 +92,7 @@ interface Internals {
   byPage: WeakMap<object, unknown>;
   bridgeKey: string;
   adopting: boolean;
+  popupRefusals: unknown[];
 }
 
 /** The toolkit over a context that records what it was given; `opened` is what went to the desktop browser. */
@@ -568,6 +569,7 @@ describe('windows page content opens', () => {
     let closing = (): void => undefined;
     const waits: unknown[] = [];
     const page = {
+      mainFrame: () => ({ url: () => current }),
       on: () => undefined,
       viewportSize: () => null,
       url: () => current,
@@ -652,6 +654,8 @@ describe('windows page content opens', () => {
     await expect.poll(world.adopted).toEqual(['renderer:site-popup']);
     expect(win.closed).toBe(false);
     expect(world.opened).toEqual([]);
+    // Nor does it keep the window's waiter once it is done with it.
+    expect(world.inside.popupRefusals).toEqual([]);
   });
 
   it('closes a window that stays blank, and leaves one the player closed as it showed', async () => {
@@ -749,6 +753,26 @@ describe('windows page content opens', () => {
       'abort blockedbyclient',
     ]);
     await Promise.all([first.closedNow, second.closedNow]);
+  });
+
+  it('closes a refused window at once after a window of the site that the player closed before it showed', async () => {
+    const world = await popupWorld();
+    const site = popup();
+    world.opens(site);
+    await settle();
+    // Its first request came with its frame: the window is known, so nothing waits for it.
+    const frame = { url: () => 'about:blank', parentFrame: () => null, page: () => site.page };
+    const { route, done } = routeFor({ url: `${SITE}/panel`, frame: frame as unknown as FakeFrame });
+    await world.outside(route);
+    expect(done).toEqual(['fallback']);
+    await site.page.close();
+    site.giveUp();
+    await site.closedNow;
+    const refused = popup();
+    world.opens(refused);
+    await settle();
+    expect(await world.firstRequest('https://elsewhere.example.test/x')).toEqual(['abort blockedbyclient']);
+    await refused.closedNow;
   });
 
   it('with no hosting site and no desktop browser, refuses what would leave and throws for none of it', async () => {
