@@ -268,8 +268,8 @@ export class ChromiumToolkit implements Toolkit {
     const win = this.byPage.get(frame.page());
     const asked = frame.parentFrame()
       ? win?.frameNavigationHadGesture(url) === true
-      // Stryker disable next-line OptionalChaining: a top frame is refused here only in a window with the bridge
-      : win?.hadRecentInput() === true;
+      : // Stryker disable next-line OptionalChaining: a top frame is refused here only in a window with the bridge
+        win?.hadRecentInput() === true;
     await route.abort('aborted').catch(() => undefined);
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }
