@@ -186,10 +186,10 @@ export const safetyModules = [
     // Only a real page can ask what the walls refuse: their tests run Chromium on the built pages.
     what: "the page walls and the bridge's sender check",
     mutate: [
-      'src/platform/toolkit/chromium.ts:55-64',
-      'src/platform/toolkit/chromium.ts:144-159',
-      'src/platform/toolkit/chromium.ts:207-323',
-      'src/platform/toolkit/chromium.ts:337-353',
+      'src/platform/toolkit/chromium.ts:55-63',
+      'src/platform/toolkit/chromium.ts:143-158',
+      'src/platform/toolkit/chromium.ts:206-321',
+      'src/platform/toolkit/chromium.ts:335-351',
     ],
     tests: [
       'src/platform/toolkit/chromium.test.ts',

@@ -53,7 +53,6 @@ function gripOf(value: unknown): { x: number; y: number } | null {
 }
 
 export function isBridgeMessage(value: unknown): value is BridgeMessage {
-  // Stryker disable next-line ConditionalExpression: a text, a number or a flag has no kind, so the checks below refuse it too
   if (!value || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
   if (m.kind === 'filePath') return typeof m.ref === 'string';
@@ -301,7 +300,6 @@ export class ChromiumToolkit implements Toolkit {
       try {
         await Promise.race([shown, new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve)))]);
         // The refusal may have been another window's, while a window of the site is still on its way.
-        // Stryker disable next-line ConditionalExpression: a window past blank has shown, and the wait on it ends at once
         if (page.url() === 'about:blank' && this.sitePopupsOpening > 0) await shown;
       } catch {
         // Still blank: nothing to open.
