@@ -165,6 +165,40 @@ export const safetyModules = [
       'src/background/content/packs/launch-settings.test.ts',
     ],
   },
+  {
+    what: "the rules the page walls and the bridge's sender check ask",
+    mutate: [
+      // Not the table of content types: Stryker switches a mutant on after the module has loaded, so
+      // a change in module-level data is never seen (its table test catches one by hand).
+      'src/platform/toolkit/app-files.ts:1-25',
+      'src/platform/toolkit/app-files.ts:48-73',
+      'src/platform/toolkit/web-view.ts:37-48',
+      'src/platform/toolkit/bridge-init.ts:64-68',
+      'src/background/frame/windows.ts:350-356',
+    ],
+    tests: [
+      'src/platform/toolkit/app-files.test.ts',
+      'src/platform/toolkit/web-view.test.ts',
+      'src/platform/toolkit/bridge-init.test.ts',
+      'src/background/frame/windows.test.ts',
+    ],
+  },
+  {
+    // Only a real page can ask what the walls refuse: their tests run Chromium on the built pages.
+    what: "the page walls and the bridge's sender check",
+    mutate: [
+      'src/platform/toolkit/chromium.ts:55-63',
+      'src/platform/toolkit/chromium.ts:143-158',
+      'src/platform/toolkit/chromium.ts:206-321',
+      'src/platform/toolkit/chromium.ts:335-351',
+    ],
+    tests: [
+      'src/platform/toolkit/chromium.test.ts',
+      'test/e2e/page-walls.test.ts',
+      'test/e2e/bridge.test.ts',
+      'test/e2e/toolkit-frame-check.test.ts',
+    ],
+  },
 ];
 
 import { availableParallelism } from 'node:os';
@@ -190,7 +224,9 @@ export default {
   // well over the 5 minutes Stryker allows it by default.
   dryRunTimeoutMinutes: 30,
   tempDirName: '.tmp/stryker',
-  ignorePatterns: ['dist', 'bench', '.tmp', 'coverage'],
+  // dist/ goes into the sandbox: the walls' tests load the built pages, which scripts/mutate.ts builds
+  // from the unchanged sources before the run.
+  ignorePatterns: ['bench', '.tmp', 'coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: '.tmp/mutation/index.html' },
   jsonReporter: { fileName: '.tmp/mutation/mutation.json' },

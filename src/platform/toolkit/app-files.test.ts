@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../shared/bridge/transport';
-import { appFileForUrl, contentTypeFor, isBridgeCallAllowed } from './app-files';
+import { appFileForUrl, contentTypeFor, isAppOriginUrl, isBridgeCallAllowed } from './app-files';
 
 const dist = '/opt/tarnel/dist';
 
@@ -23,11 +23,32 @@ describe('app-origin files', () => {
     expect(appFileForUrl(dist, url)).toBe(expected);
   });
 
-  it('names the content types pages need', () => {
-    expect(contentTypeFor('a/index.html')).toBe('text/html; charset=utf-8');
-    expect(contentTypeFor('a/MAIN.JS')).toBe('text/javascript; charset=utf-8');
-    expect(contentTypeFor('model.glb')).toBe('model/gltf-binary');
-    expect(contentTypeFor('x.unknown')).toBe('application/octet-stream');
+  // The browser takes a script, a style sheet, a font or a module of code only under its own type.
+  it.each([
+    ['a/index.html', 'text/html; charset=utf-8'],
+    ['a/MAIN.JS', 'text/javascript; charset=utf-8'],
+    ['a/chunk.mjs', 'text/javascript; charset=utf-8'],
+    ['a/main.css', 'text/css; charset=utf-8'],
+    ['a/strings.json', 'application/json; charset=utf-8'],
+    ['a/main.js.map', 'application/json; charset=utf-8'],
+    ['a/logo.png', 'image/png'],
+    ['a/photo.jpg', 'image/jpeg'],
+    ['a/photo.JPEG', 'image/jpeg'],
+    ['a/spinner.gif', 'image/gif'],
+    ['a/skin.webp', 'image/webp'],
+    ['a/logo.svg', 'image/svg+xml'],
+    ['a/favicon.ico', 'image/x-icon'],
+    ['a/font.woff', 'font/woff'],
+    ['a/font.woff2', 'font/woff2'],
+    ['a/font.ttf', 'font/ttf'],
+    ['model.glb', 'model/gltf-binary'],
+    ['model.gltf', 'model/gltf+json'],
+    ['a/decoder.wasm', 'application/wasm'],
+    ['a/licenses.txt', 'text/plain; charset=utf-8'],
+    ['x.unknown', 'application/octet-stream'],
+    ['README', 'application/octet-stream'],
+  ])('serves %s as %s', (file, type) => {
+    expect(contentTypeFor(file)).toBe(type);
   });
 });
 
@@ -42,5 +63,19 @@ describe('bridge frame check', () => {
     ['', true, true, false],
   ])('%s top=%s bridge=%s -> %s', (frameUrl, isTopFrame, windowHasBridge, expected) => {
     expect(isBridgeCallAllowed({ frameUrl, isTopFrame, windowHasBridge })).toBe(expected);
+  });
+});
+
+describe('the app origin', () => {
+  it.each([
+    [`${APP_ORIGIN}/window/index.html`, true],
+    [`${APP_ORIGIN}`, true],
+    [`${new URL(APP_ORIGIN).protocol}//${new URL(APP_ORIGIN).host}:8443/`, false],
+    [`http://${new URL(APP_ORIGIN).host}/`, false],
+    [`${APP_ORIGIN}.evil.com/`, false],
+    ['about:blank', false],
+    ['not a url', false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isAppOriginUrl(url)).toBe(expected);
   });
 });

@@ -143,6 +143,7 @@ export class ChromiumToolkit implements Toolkit {
     await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => {
       const keyed = takeKeyedMessage(message, this.bridgeKey);
       if (keyed === null) {
+        // Stryker disable next-line StringLiteral: the log line's wording
         console.warn(`Refused a bridge call without the bridge's key from ${source.frame.url()}.`);
         throw new Error('Refused.');
       }
@@ -270,7 +271,8 @@ export class ChromiumToolkit implements Toolkit {
     const win = this.byPage.get(frame.page());
     const asked = frame.parentFrame()
       ? win?.frameNavigationHadGesture(url) === true
-      : win?.hadRecentInput() === true;
+      : // Stryker disable next-line OptionalChaining: a top frame is refused here only in a window with the bridge
+        win?.hadRecentInput() === true;
     await route.abort('aborted').catch(() => undefined);
     if (asked && /^https?:/i.test(url)) await this.options.openExternal?.(url).catch(() => undefined);
   }

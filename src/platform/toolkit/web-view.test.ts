@@ -40,6 +40,8 @@ describe('where a frame sits', () => {
     ['a frame deep inside the panel', chain(app, site, 'about:blank', 'https://video.example.test/x'), 'nested'],
     ['a frame inside an app srcdoc frame', chain(app, 'about:srcdoc', 'https://elsewhere.example.test/'), 'app-frame'],
     ['a frame inside an app-origin frame', chain(app, `${APP_ORIGIN}/x.html`, 'https://elsewhere.example.test/'), 'app-frame'],
+    ['a frame the panel made on a plain http site', chain(app, 'http://site.example.test/server/1', 'https://captcha.example.test/x'), 'nested'],
+    ['a frame inside a blob frame of the site', chain(app, 'blob:https://site.example.test/5f0c', 'https://elsewhere.example.test/'), 'app-frame'],
   ])('%s', (_name, frame, place) => {
     expect(framePlace(frame)).toBe(place);
   });
