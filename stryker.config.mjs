@@ -188,9 +188,9 @@ export const safetyModules = [
     what: "the page walls and the bridge's sender check",
     mutate: [
       'src/platform/toolkit/chromium.ts:55-63',
-      'src/platform/toolkit/chromium.ts:143-158',
-      'src/platform/toolkit/chromium.ts:206-321',
-      'src/platform/toolkit/chromium.ts:335-351',
+      'src/platform/toolkit/chromium.ts:143-162',
+      'src/platform/toolkit/chromium.ts:210-325',
+      'src/platform/toolkit/chromium.ts:339-355',
     ],
     tests: [
       'src/platform/toolkit/chromium.test.ts',

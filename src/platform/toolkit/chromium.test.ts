@@ -53,6 +53,7 @@ interface FakeWindow {
   isLauncherNavigation(url: string): boolean;
   resolveFilePath(ref: string): Promise<string>;
   noteInput(...args: unknown[]): void;
+  notePointerUp(): void;
 }
 
 function fakeWindow(facts: Partial<FakeWindow> = {}): FakeWindow {
@@ -79,6 +80,9 @@ function fakeWindow(facts: Partial<FakeWindow> = {}): FakeWindow {
     resolveFilePath: async (ref) => `/home/player/${ref}`,
     noteInput(...args) {
       this.inputs.push(args);
+    },
+    notePointerUp() {
+      this.inputs.push(['up']);
     },
     ...facts,
   };
@@ -287,16 +291,20 @@ describe("the bridge's sender check", () => {
     expect(world.handled).toEqual([]);
   });
 
-  it("notes the player's input in the page's window, and none from a page no window holds", async () => {
+  it("notes the player's input and its release in the page's window, and none from a page no window holds", async () => {
     const world = await toolkitWorld();
     world.answerCalls();
     const source = top(world);
     const win = world.inside.byPage.get(source.page) as FakeWindow;
     const input = { kind: 'input', dragArea: { x: 4, y: 5 }, windowEdge: 'w' };
     expect(await world.call(source, world.keyed(input))).toBeNull();
-    expect(win.inputs).toEqual([[{ x: 4, y: 5 }, 'w']]);
+    expect(await world.call(source, world.keyed({ kind: 'release' }))).toBeNull();
+    expect(win.inputs).toEqual([[{ x: 4, y: 5 }, 'w'], ['up']]);
     const stray = pageWith(APP_PAGE);
     expect(await world.call({ page: stray.page, frame: stray.frames[0]! }, world.keyed(input))).toBeNull();
+    expect(
+      await world.call({ page: stray.page, frame: stray.frames[0]! }, world.keyed({ kind: 'release' })),
+    ).toBeNull();
     expect(world.handled).toEqual([]);
   });
 });
