@@ -60,6 +60,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   });
 }
 
+/** Steve hosting the party, with no friends and no requests. */
+const hostWithNoFriends = {
+  restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
+  partyPushStatus: () => true,
+  partySync: () => ({ success: true, data: sync() }),
+  friendsList: () => ({ success: true, friends: [] }),
+  friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
+  socialHead: () => null,
+};
+
 describe('the party overlay page', () => {
   it('takes the pointer only over its panels, keeps the chat where it was dragged and runs the party', async () => {
     const harness = await openMainPage(
@@ -254,18 +264,10 @@ describe('the party overlay page', () => {
   });
 
   it('takes the pointer over the rail at a show on a display of another size than the one it loaded on', async () => {
-    const harness = await openMainPage(
-      browser(),
-      {
-        restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
-        partyPushStatus: () => true,
-        partySync: () => ({ success: true, data: sync() }),
-        friendsList: () => ({ success: true, friends: [] }),
-        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
-        socialHead: () => null,
-      },
-      { page: 'overlays/party/index.html', viewport: { width: 1000, height: 700 } },
-    );
+    const harness = await openMainPage(browser(), hostWithNoFriends, {
+      page: 'overlays/party/index.html',
+      viewport: { width: 1000, height: 700 },
+    });
     const { page } = harness;
     try {
       await expect.poll(() => page.locator('#partyRole').textContent()).toBe('You are host');
@@ -318,18 +320,11 @@ describe('the party overlay page', () => {
   });
 
   it('keeps the focus on a question asked before the chat field would have taken it', async () => {
-    const harness = await openMainPage(
-      browser(),
-      {
-        restoreSession: () => ({ success: true, name: 'Steve', uuid: ME }),
-        partyPushStatus: () => true,
-        partySync: () => ({ success: true, data: sync() }),
-        friendsList: () => ({ success: true, friends: [] }),
-        friendsRequests: () => ({ success: true, requests: { incoming: [], outgoing: [] } }),
-        socialHead: () => null,
-      },
-      { page: 'overlays/party/index.html', viewport: { width: 1920, height: 1040 }, fakeClock: true },
-    );
+    const harness = await openMainPage(browser(), hostWithNoFriends, {
+      page: 'overlays/party/index.html',
+      viewport: { width: 1920, height: 1040 },
+      fakeClock: true,
+    });
     const { page } = harness;
     try {
       await expect.poll(() => page.locator('#partyRole').textContent()).toBe('You are host');
