@@ -6,6 +6,7 @@ import ts from 'typescript';
 /** A module's name without "node:", and the package a declaration file belongs to. */
 export const bareModule = (name) => (name.startsWith('node:') ? name.slice(5) : name);
 const packageOfFile = (fileName) => {
+  // Stryker disable next-line Regex: no rule guards a scoped package, so how a scope's part is read tells no guarded module apart
   const found = [...fileName.matchAll(/\/node_modules\/(?:@types\/)?((?:@[^/]+\/)?[^/]+)\//g)].pop();
   return found ? found[1] : null;
 };
@@ -177,6 +178,7 @@ export function isMemberBase(node) {
   const outer = outerOf(node);
   const parent = outer.parent;
   if (parent.type !== 'MemberExpression') return false;
+  // Stryker disable next-line ConditionalExpression: the other place in a member is its key, and a module or the global object as a key does not type-check
   return parent.object === outer;
 }
 
