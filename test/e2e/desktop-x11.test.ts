@@ -550,20 +550,21 @@ describe.skipIf(!haveDesktopTools)("the overlay's questions, asked in its own pa
       await expect.poll(() => shapeOfWindow(session, overlay!, 'bounding')).toEqual([]);
     };
     // A click through the X server, once the page has taken the pointer there.
+    // The lists are drawn again as their answers come, so the pointer is aimed again at each look.
     const clickOn = async (page: Page, selector: string) => {
       const [overlay] = await windowsTitled(session, 'Tarnel Launcher Party Overlay');
-      const at = await page.locator(selector).evaluate((node) => {
-        const r = node.getBoundingClientRect();
-        return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
-      });
       const origin = await session.origin(overlay!);
-      await desktop.movePointer(origin.x + at.x, origin.y + at.y);
+      let at = { x: 0, y: 0 };
       await expect
-        .poll(async () =>
-          (await shapeOfWindow(session, overlay!, 'input')).some(
+        .poll(async () => {
+          const box = await page.locator(selector).boundingBox();
+          if (!box || box.width === 0 || box.height === 0) return false;
+          at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+          await desktop.movePointer(origin.x + at.x, origin.y + at.y);
+          return (await shapeOfWindow(session, overlay!, 'input')).some(
             (r) => at.x >= r.x && at.x < r.x + r.width && at.y >= r.y && at.y < r.y + r.height,
-          ),
-        )
+          );
+        })
         .toBe(true);
       await desktop.click(origin.x + at.x, origin.y + at.y);
     };
