@@ -187,10 +187,10 @@ export const safetyModules = [
     // Only a real page can ask what the walls refuse: their tests run Chromium on the built pages.
     what: "the page walls and the bridge's sender check",
     mutate: [
-      'src/platform/toolkit/chromium.ts:55-63',
-      'src/platform/toolkit/chromium.ts:143-162',
-      'src/platform/toolkit/chromium.ts:210-325',
-      'src/platform/toolkit/chromium.ts:339-355',
+      'src/platform/toolkit/chromium.ts:55-64',
+      'src/platform/toolkit/chromium.ts:144-163',
+      'src/platform/toolkit/chromium.ts:211-327',
+      'src/platform/toolkit/chromium.ts:341-357',
     ],
     tests: [
       'src/platform/toolkit/chromium.test.ts',

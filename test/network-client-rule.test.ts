@@ -102,6 +102,16 @@ const FORMS: [kind: string, name: string, code: string][] = [
     'a key of the global object computed at run time, destructured',
     'export const take = (name: string) => {\n  const { [name]: found } = globalThis as typeof globalThis & Record<string, unknown>;\n  return found;\n};',
   ],
+  [
+    'computed member',
+    'a key of the process computed at run time, destructured',
+    'export const take = (name: string) => {\n  const { [name]: found } = process as NodeJS.Process & Record<string, unknown>;\n  return found;\n};',
+  ],
+  [
+    'global object passed around',
+    'the global object in an expression other than typeof',
+    'export const none = !globalThis;',
+  ],
   ['destructuring', 'fetch destructured', 'const { fetch: send } = globalThis;\nexport { send };'],
   [
     'destructuring',
@@ -617,6 +627,18 @@ describe('one way out to the network', () => {
     [
       "an own object's member named like a loader, by index",
       "const keys = { binding: 'Ctrl+B' };\nexport const shown = keys['binding'];",
+    ],
+    [
+      "an own class named like the process's, made in a function named like Node's namespace",
+      "function NodeJS() {\n  class Process {\n    dlopen(name: string) {\n      return name;\n    }\n  }\n  return new Process();\n}\nexport const opened = NodeJS()['dlopen']('x');",
+    ],
+    [
+      "the page's own types, with a require named like a module's",
+      "declare global {\n  // eslint-disable-next-line @typescript-eslint/no-namespace\n  namespace NodeJS {\n    interface Tools {\n      require(id: string): string;\n    }\n  }\n  // eslint-disable-next-line @typescript-eslint/no-namespace\n  namespace Launcher {\n    interface Module {\n      require(id: string): string;\n    }\n  }\n}\nexport const tool = (tools: NodeJS.Tools) => tools.require('news');\nexport const part = (module: Launcher.Module) => module.require('news');",
+    ],
+    [
+      'a type taken by a require',
+      "// eslint-disable-next-line @typescript-eslint/no-require-imports\nimport type net = require('node:net');\nexport type Socket = net.Socket;",
     ],
   ];
 

@@ -279,9 +279,9 @@ export default {
       if (!symbol) return;
       for (const origin of originsOf(symbol, judge.program)) {
         const { module, containers, name } = origin;
-        // A static member of a module's class (createRequire of node:module) is as good as an export.
-        const top =
-          (containers.length === 0 || (containers.length === 1 && origin.isStatic)) && !origin.isModule;
+        // A static member of a module's class (createRequire of node:module) is as good as an export:
+        // it sits one container deeper.
+        const top = containers.length - (origin.isStatic ? 1 : 0) === 0 && !origin.isModule;
         if (module !== null) {
           const moduleFamily = family(module);
           if (top && guarded(moduleFamily))
@@ -331,8 +331,8 @@ export default {
       if (kind.process) return;
       if (isMemberBase(node)) return;
       const outer = outerOf(node);
-      // Stryker disable next-line OptionalChaining: a reference always sits in an expression or statement
-      if (outer.parent?.type === 'UnaryExpression' && outer.parent.operator === 'typeof') return;
+      // Only a unary expression has the operator typeof.
+      if (outer.parent.operator === 'typeof') return;
       if (kind.global && exception?.globalIndex) return;
       report(node, 'escapes', { name: label });
     }
@@ -388,7 +388,8 @@ export default {
       return null;
     };
 
-    const TIMERS = new Set(['setTimeout', 'setInterval', 'setImmediate']);
+    // The timers a page runs text given them with (setImmediate is Node's, which takes only a function).
+    const TIMERS = new Set(['setTimeout', 'setInterval']);
     const WORKERS = new Set(['Worker']);
 
     function checkCall(node) {

@@ -176,10 +176,9 @@ export function outerOf(node) {
 /** Whether an expression is only the base of a member taken from it (a plain or a literal one). */
 export function isMemberBase(node) {
   const outer = outerOf(node);
-  const parent = outer.parent;
-  if (parent.type !== 'MemberExpression') return false;
-  // Stryker disable next-line ConditionalExpression: the other place in a member is its key, and a module or the global object as a key does not type-check
-  return parent.object === outer;
+  // Only a member has an object (and a with, which a module does not allow). The other place in a
+  // member is its key, where a module or the global object does not type-check.
+  return outer.parent.object === outer;
 }
 
 /**

@@ -53,7 +53,8 @@ function gripOf(value: unknown): { x: number; y: number } | null {
 }
 
 export function isBridgeMessage(value: unknown): value is BridgeMessage {
-  if (!value || typeof value !== 'object') return false;
+  // A text or number has none of a message's fields, so only nothing must be refused before they are read.
+  if (!value) return false;
   const m = value as Record<string, unknown>;
   if (m.kind === 'filePath') return typeof m.ref === 'string';
   if (m.kind === 'webView') return typeof m.op === 'string' && typeof m.frame === 'string';
@@ -303,8 +304,9 @@ export class ChromiumToolkit implements Toolkit {
       let refused = (): void => undefined;
       try {
         await Promise.race([shown, new Promise<void>((resolve) => this.popupRefusals.push((refused = resolve)))]);
-        // The refusal may have been another window's, while a window of the site is still on its way.
-        if (page.url() === 'about:blank' && this.sitePopupsOpening > 0) await shown;
+        // The refusal may have been another window's, while a window of the site is still on its way
+        // (a page that has its address is shown at once).
+        if (this.sitePopupsOpening > 0) await shown;
       } catch {
         // Still blank: nothing to open.
       } finally {
