@@ -67,6 +67,25 @@ async function waitForWindowManager(session: X11Session): Promise<void> {
   }
 }
 
+/**
+ * Waits until the window manager manages a window mapped now. Its check window is up before it
+ * handles maps, and a window mapped in between stays unmapped for good (a game, or the launcher's
+ * first window, that never shows): a window of the test's is mapped again at each look until the
+ * manager lists it, then destroyed, and gone from its list.
+ */
+async function waitForManagedMaps(session: X11Session): Promise<void> {
+  const probe = session.client.AllocID();
+  session.client.CreateWindow(probe, session.root, 0, 0, 10, 10);
+  const listed = async () => (await session.cardinals(session.root, '_NET_CLIENT_LIST')).includes(probe);
+  for (;;) {
+    session.client.MapWindow(probe);
+    if (await listed()) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  session.client.DestroyWindow(probe);
+  while (await listed()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 export async function startTestDesktop(): Promise<TestDesktop> {
   const { server, display } = await startXvfb();
   const wm = spawn('openbox', ['--sm-disable'], {
@@ -76,6 +95,7 @@ export async function startTestDesktop(): Promise<TestDesktop> {
   const session = await openX11Session(display);
   if (!session) throw new Error(`could not open ${display}`);
   await waitForWindowManager(session);
+  await waitForManagedMaps(session);
   const xtest = await new Promise<import('x11').XTestExtension>((resolve, reject) =>
     session.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
   );

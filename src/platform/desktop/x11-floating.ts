@@ -8,7 +8,9 @@ import type { X11Session } from './x11-session';
 import { activeWindow } from './x11-windows';
 
 const MAP_NOTIFY = 19;
+const STRUCTURE_NOTIFY = 1 << 17;
 const CREATE_NOTIFY = 16;
+const REPARENT_NOTIFY = 21;
 const CONFIGURE_NOTIFY = 22;
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const STACK_ABOVE = 0;
@@ -50,6 +52,11 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
   const claims: ((xid: number | null) => void)[] = [];
   const shown = new Map<number, { raises: number[]; covered: boolean; onCovered?: () => void }>();
   const floating = new Set<number>();
+  // Where each claimed window was made, on the root: where it goes back to if the manager framed it.
+  const madeAt = new Map<number, { x: number; y: number }>();
+  // Claimed windows in a frame of the window manager's, and those of them unmapped to leave it.
+  const framed = new Set<number>();
+  const leaving = new Set<number>();
   let watching: Promise<void> | null = null;
   const watch = () =>
     (watching ??= session.selectEvents(session.root, SUBSTRUCTURE_NOTIFY).catch(() => {
@@ -58,6 +65,8 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
 
   session.onEvent((event: X11Event) => {
     if (event.type === CREATE_NOTIFY) onCreate(event);
+    else if (event.type === REPARENT_NOTIFY) onReparent(event);
+    else if (event.type === MAP_NOTIFY && framed.has(event.wid ?? 0)) leaveFrame(event.wid!);
     else if (event.type === CONFIGURE_NOTIFY || event.type === MAP_NOTIFY) onRestack(event);
   });
 
@@ -65,9 +74,41 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
     const xid = event.wid;
     if (!xid || event.parent !== session.root || event.overrideRedirect || claims.length === 0) return;
     if (event.x === OFFSCREEN && event.y === OFFSCREEN) return;
-    session.client.ChangeWindowAttributes(xid, { overrideRedirect: 1 });
+    // Its own map and reparent are told here too, wherever the window manager puts it.
+    session.client.ChangeWindowAttributes(xid, { overrideRedirect: 1, eventMask: STRUCTURE_NOTIFY });
     floating.add(xid);
+    madeAt.set(xid, { x: event.x ?? 0, y: event.y ?? 0 });
     claims.shift()!(xid);
+  }
+
+  // A client that maps its window at once may have it mapped before the flag above reached the
+  // server: the window manager then frames it, under its other windows. Unmapped once it is shown
+  // there, the window is withdrawn: the manager lets it go back to the root, where, floating now,
+  // it maps again above everything without the manager.
+  function onReparent(event: X11Event): void {
+    const xid = event.wid;
+    if (!xid || !floating.has(xid)) return;
+    if (event.parent !== session.root) {
+      framed.add(xid);
+      return;
+    }
+    framed.delete(xid);
+    if (!leaving.delete(xid)) return;
+    const at = madeAt.get(xid) ?? { x: 0, y: 0 };
+    session.client.ConfigureWindow(xid, { x: at.x, y: at.y });
+    session.client.MapWindow(xid);
+  }
+
+  function leaveFrame(xid: number): void {
+    if (leaving.has(xid)) return;
+    leaving.add(xid);
+    session.client.UnmapWindow(xid);
+  }
+
+  function forget(xid: number): void {
+    madeAt.delete(xid);
+    framed.delete(xid);
+    leaving.delete(xid);
   }
 
   // A window mapped or raised over a shown floating one: the floating one goes back on top.
@@ -143,12 +184,14 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
           disposed = true;
           shown.delete(xid);
           floating.delete(xid);
+          forget(xid);
           void giveBack().catch(() => undefined);
         },
       };
     },
     release(xid) {
       floating.delete(xid);
+      forget(xid);
       session.client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
     },
   };

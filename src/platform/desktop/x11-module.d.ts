@@ -114,6 +114,7 @@ declare module 'x11' {
     SetInputFocus(window: number, revertTo: number): void;
     CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border?: number, depth?: number, klass?: number, visual?: number, values?: { eventMask?: number; overrideRedirect?: number; backgroundPixel?: number }): void;
     MapWindow(window: number): void;
+    UnmapWindow(window: number): void;
     ConfigureWindow(window: number, values: { x?: number; y?: number; width?: number; height?: number; stackMode?: number }): void;
     DestroyWindow(window: number): void;
     require(name: 'shape', cb: Reply<ShapeExtension>): void;
