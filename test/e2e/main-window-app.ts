@@ -162,7 +162,8 @@ export async function startLauncherApp(
       stop,
     };
   } catch (error) {
-    await stop();
+    // The start's own failure is the one to tell, not a home the browser was still writing to.
+    await stop().catch(() => undefined);
     throw error;
   }
 }
