@@ -27,6 +27,8 @@ export interface TestDesktop {
   /** Holds the first button down, or lets it go. */
   setButton(down: boolean): Promise<void>;
   keycodeOf(keysym: number): Promise<number>;
+  /** Stops the window manager where it is, or lets it go on: its requests wait meanwhile. */
+  holdWindowManager(held: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -176,6 +178,9 @@ export async function startTestDesktop(): Promise<TestDesktop> {
       xtest.FakeInput(xtest.ButtonPress, 1, 0, 0, 0, 0);
       xtest.FakeInput(xtest.ButtonRelease, 1, 0, 0, 0, 0);
       await session.sync();
+    },
+    holdWindowManager(held) {
+      wm.kill(held ? 'SIGSTOP' : 'SIGCONT');
     },
     async stop() {
       session.close();

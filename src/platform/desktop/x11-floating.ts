@@ -90,6 +90,10 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
     if (!xid || !floating.has(xid)) return;
     if (event.parent !== session.root) {
       framed.add(xid);
+      // Its map in the frame may have come before this layer listened to the window itself.
+      session.client.GetWindowAttributes(xid, (error, attributes) => {
+        if (!error && attributes.mapState !== 0 && framed.has(xid)) leaveFrame(xid);
+      });
       return;
     }
     framed.delete(xid);
@@ -165,6 +169,9 @@ export function createFloatingWindows(session: X11Session): FloatingWindows {
           if (on) {
             await watch();
             if (!shown.has(xid)) shown.set(xid, { raises: [], covered: false, onCovered });
+            // A map that reached the window manager as the window became floating is dropped there
+            // (it manages no floating window): mapped here, where it goes straight to the screen.
+            if (!framed.has(xid)) session.client.MapWindow(xid);
             session.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
           } else {
             shown.delete(xid);
