@@ -7,7 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 import { requireWithCodeCache } from '../code-cache';
 import type { DesktopLayer } from '../desktop';
 import { wallProfilePreferences } from './browser-preferences';
-import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+import { browserCommandLine, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
 
 // Required, not imported: an import has Node scan the library's 3.6 MB bundle for its export names
 // first, some 100 ms of every start. Its compiled code comes from the build's cache, dist/code-cache.
@@ -34,25 +34,31 @@ export async function startBrowser(options: BrowserStartOptions): Promise<Browse
   const headless = options.headless ?? process.env.TARNEL_HEADLESS === '1';
   mkdirSync(join(options.userDataDir, 'Default'), { recursive: true });
   wallProfilePreferences(options.userDataDir);
-  return chromium.launchPersistentContext(options.userDataDir, {
+  // The whole command line is the launcher's: given the driver's own, the start waits for the first
+  // page's "load" and can miss it when that page commits while the driver attaches (a loaded machine),
+  // then waits for ever. The toolkit needs only the page itself; it sends it to its address at once.
+  const context = await chromium.launchPersistentContext(options.userDataDir, {
     executablePath,
     headless,
-    chromiumSandbox: true,
     viewport: null,
-    args: chromiumSwitches({
+    ignoreDefaultArgs: true,
+    args: browserCommandLine({
       engineSwitches: options.engineSwitches,
       devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
       runningAsRoot: process.getuid?.() === 0,
       windowSize: options.windowSize,
       x11Windows: Boolean(options.desktop) && !headless,
+      headless,
+      userDataDir: options.userDataDir,
     }),
-    // Chromium's own pop-up blocker stays on: a page opens windows only on the player's click.
-    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
     // The launcher quits on signals itself, closing the browser on the way.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  // The app-mode window's page, there once the driver has attached to it.
+  if (!context.pages().length) await context.waitForEvent('page', { timeout: 0 });
+  return context;
 }
 
 function isExecutable(path: string): boolean {

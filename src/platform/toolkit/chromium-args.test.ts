@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { chromiumSwitches, devtoolsPortFrom, findBrowserExecutable } from './chromium-args';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  browserCommandLine,
+  chromiumSwitches,
+  devtoolsPortFrom,
+  findBrowserExecutable,
+} from './chromium-args';
 
 describe('browser lookup', () => {
   it('prefers TARNEL_BROWSER, then the known names on PATH in order', () => {
@@ -22,7 +31,7 @@ describe('switches', () => {
   };
 
   it('always turns off background traffic and keeps the sandbox for ordinary users', () => {
-    const args = chromiumSwitches(base);
+    const args = browserCommandLine({ ...base, headless: false, userDataDir: '/p' });
     for (const flag of [
       '--disable-background-networking',
       '--disable-component-update',
@@ -61,4 +70,46 @@ describe('switches', () => {
     ['70000', null],
     ['9222; rm', null],
   ])('TARNEL_DEVTOOLS_PORT=%j -> %j', (value, expected) => expect(devtoolsPortFrom(value)).toBe(expected));
+});
+
+describe('the whole command line', () => {
+  // A stand-in browser that writes down the line it was started with and exits.
+  const folder = mkdtempSync(join(tmpdir(), 'tarnel-argv-'));
+  const recorder = join(folder, 'browser');
+  const written = join(folder, 'argv');
+  writeFileSync(recorder, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${written}'\nexit 3\n`);
+  chmodSync(recorder, 0o755);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  const base = {
+    engineSwitches: ['--disk-cache-size=1', '--disable-features=Translate'],
+    devtoolsPort: null,
+    runningAsRoot: true,
+    windowSize: { width: 1800, height: 900 },
+    x11Windows: true,
+  };
+
+  async function driversLine(headless: boolean, userDataDir: string): Promise<string[]> {
+    const started = chromium.launchPersistentContext(userDataDir, {
+      executablePath: recorder,
+      headless,
+      chromiumSandbox: true,
+      args: chromiumSwitches(base),
+      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+    });
+    await expect(started).rejects.toThrow();
+    return readFileSync(written, 'utf8').trimEnd().split('\n');
+  }
+
+  it.each([false, true])(
+    "is the driver's own line for the launcher's switches, without its first page (headless: %s)",
+    async (headless) => {
+      const userDataDir = join(folder, `profile-${headless}`);
+      const line = browserCommandLine({ ...base, headless, userDataDir });
+      // The driver's "about:blank" would open a page beside the app-mode window; the line has none.
+      expect(await driversLine(headless, userDataDir)).toEqual([...line, 'about:blank']);
+      expect(line).not.toContain('--disable-popup-blocking');
+      expect(line).not.toContain('--enable-automation');
+    },
+  );
 });

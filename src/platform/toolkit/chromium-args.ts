@@ -36,16 +36,76 @@ export interface SwitchOptions {
   x11Windows?: boolean;
 }
 
-// Without the first four this closed network refuses Chromium's background connections.
-const ALWAYS = [
+// The switches the browser driver puts first when it builds the command line itself, in its order.
+// The launcher builds the whole line (browser-start.ts says why) and keeps these as they were, but
+// for two: the automation switch, and the driver's "--disable-popup-blocking", since Chromium's own
+// blocker stays on (a page opens windows only on the player's click). Without the background ones
+// this closed network refuses Chromium's connections.
+const DRIVER_SWITCHES = [
+  '--disable-field-trial-config',
   '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
   '--disable-component-update',
-  '--disable-sync',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
   '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
 ];
 
+// What the driver adds for a window-less browser.
+const HEADLESS_SWITCHES = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+export interface CommandLineOptions extends SwitchOptions {
+  headless: boolean;
+  userDataDir: string;
+}
+
+/** The browser's whole command line: the driver's switches, the launcher's, the profile and the pipe. */
+export function browserCommandLine(options: CommandLineOptions): string[] {
+  return [
+    ...DRIVER_SWITCHES,
+    ...(options.headless ? HEADLESS_SWITCHES : []),
+    ...chromiumSwitches(options),
+    `--user-data-dir=${options.userDataDir}`,
+    '--remote-debugging-pipe',
+  ];
+}
+
 export function chromiumSwitches(options: SwitchOptions): string[] {
-  const args = [...ALWAYS, ...options.engineSwitches];
+  const args = [...options.engineSwitches];
   // The sandbox stays on; Chromium refuses to start sandboxed as root. Without the sandbox it lays a
   // warning bar about the flag over every window's page, which the test-type switch leaves out.
   if (options.runningAsRoot) args.push('--no-sandbox', '--test-type');
