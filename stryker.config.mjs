@@ -184,6 +184,12 @@ export const safetyModules = [
     ],
   },
   {
+    // Not the switch tables: module-level data, which the line's tests compare whole.
+    what: "the browser's command line: the sandbox, DevTools on loopback only, Chromium's pop-up blocker",
+    mutate: ['src/platform/toolkit/chromium-args.ts:97-133'],
+    tests: ['src/platform/toolkit/chromium-args.test.ts'],
+  },
+  {
     // Only a real page can ask what the walls refuse: their tests run Chromium on the built pages.
     what: "the page walls and the bridge's sender check",
     mutate: [
