@@ -15,6 +15,8 @@ const codeCacheFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'cod
 const { chromium } = requireWithCodeCache('playwright-core', import.meta.url, codeCacheFolder)
   .exports as typeof import('playwright-core');
 
+const FIRST_PAGE_WAIT_MS = 180_000;
+
 export interface BrowserStartOptions {
   userDataDir: string;
   engineSwitches: string[];
@@ -56,8 +58,14 @@ export async function startBrowser(options: BrowserStartOptions): Promise<Browse
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  // The app-mode window's page, there once the driver has attached to it.
-  if (!context.pages().length) await context.waitForEvent('page', { timeout: 0 });
+  // The app-mode window's page, there once the driver has attached to it; as long a wait as the
+  // driver gives the start itself, and a start that fails leaves no browser behind.
+  if (!context.pages().length) {
+    await context.waitForEvent('page', { timeout: FIRST_PAGE_WAIT_MS }).catch(async (error: unknown) => {
+      await context.close().catch(() => undefined);
+      throw error;
+    });
+  }
   return context;
 }
 
