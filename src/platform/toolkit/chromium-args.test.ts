@@ -44,6 +44,8 @@ describe('switches', () => {
     expect(args).not.toContain('--no-sandbox');
     expect(args).not.toContain('--test-type');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    // The first window is an app-mode one: no tabs, no address bar, until the toolkit fills it.
+    expect(args).toContain('--app=data:text/html,');
     expect(args).toContain('--window-size=1800,900');
     expect(args).not.toContain('--ozone-platform=x11');
   });
@@ -67,8 +69,12 @@ describe('switches', () => {
     ['9222', 9222],
     [' 9222 ', 9222],
     ['0', 0],
+    ['65535', 65535],
+    ['65536', null],
     ['70000', null],
     ['9222; rm', null],
+    ['1e3', null],
+    ['0x10', null],
   ])('TARNEL_DEVTOOLS_PORT=%j -> %j', (value, expected) => expect(devtoolsPortFrom(value)).toBe(expected));
 });
 

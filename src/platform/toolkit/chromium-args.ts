@@ -127,7 +127,8 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
  * on one machine never ask for the same.
  */
 export function devtoolsPortFrom(value: string | undefined): number | null {
-  if (!value || !/^\d{1,5}$/.test(value.trim())) return null;
-  const port = Number(value.trim());
+  const text = value?.trim() ?? '';
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
   return port <= 65535 ? port : null;
 }
