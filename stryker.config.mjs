@@ -186,7 +186,7 @@ export const safetyModules = [
   {
     // Not the switch tables: module-level data, which the line's tests compare whole.
     what: "the browser's command line: the sandbox, DevTools on loopback only, Chromium's pop-up blocker",
-    mutate: ['src/platform/toolkit/chromium-args.ts:97-134'],
+    mutate: ['src/platform/toolkit/chromium-args.ts:97-135'],
     tests: ['src/platform/toolkit/chromium-args.test.ts'],
   },
   {

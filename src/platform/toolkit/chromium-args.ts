@@ -127,8 +127,8 @@ export function chromiumSwitches(options: SwitchOptions): string[] {
  * on one machine never ask for the same.
  */
 export function devtoolsPortFrom(value: string | undefined): number | null {
-  const text = value?.trim() ?? '';
-  if (!/^\d{1,5}$/.test(text)) return null;
-  const port = Number(text);
+  if (value === undefined || !/^\d{1,5}$/.test(value.trim())) return null;
+  // Number() leaves out the spaces around the digits itself.
+  const port = Number(value);
   return port <= 65535 ? port : null;
 }
