@@ -34,6 +34,7 @@ export class ChromiumWindow implements WindowHandle {
   private minimized = false;
   private maximized = false;
   private destroyed = false;
+  private closeAsked = false;
   private loadedOnce = false;
   private bounds: Bounds;
   private readonly listeners = new Set<(event: WindowEvent) => void>();
@@ -271,8 +272,24 @@ export class ChromiumWindow implements WindowHandle {
   }
 
   close(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.closeAsked) return;
+    this.closeAsked = true;
+    // The browser drops a close that meets a document on its way in (a sign-in page's redirect), and
+    // the driver sends a close only once: each later document of the page is asked to close again.
+    const again = (): void => void this.closeTarget();
+    this.page.on('domcontentloaded', again);
+    this.page.on('load', again);
     void this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  private async closeTarget(): Promise<void> {
+    try {
+      const cdp = await this.session();
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      await cdp.send('Target.closeTarget', { targetId: targetInfo.targetId });
+    } catch {
+      // Closed meanwhile.
+    }
   }
 
   getBounds(): Bounds {
