@@ -298,8 +298,11 @@ describe.skipIf(!haveDesktopTools)('the party overlay on an X11 desktop', () => 
     await desktop.pressKeys([KEY_NUM_LOCK]);
     try {
       await desktop.holdKeys([ALT_L, KEY_Z], 6);
-      // Pressed again at once, as fast as a hand can: that press is the one that closes, and no
-      // repeat of the held one toggled it in between.
+      // Shown once for the whole hold: no repeat of the held press toggled it. A press that came
+      // before the page showed it would only take the show back unseen (a loaded machine can take
+      // longer to show it than the test takes to press again).
+      await expect.poll(changes).toEqual([true]);
+      // Pressed again as soon as it shows: that press is the one that closes.
       await desktop.pressKeys([ALT_L, KEY_Z]);
       await expect.poll(changes).toEqual([true, false]);
       await expect.poll(async () => shapeOf(await overlayWindow(), 'bounding')).toEqual([]);
