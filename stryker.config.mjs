@@ -191,12 +191,20 @@ export const safetyModules = [
   },
   {
     // Only a real page can ask what the walls refuse: their tests run Chromium on the built pages.
-    what: "the page walls and the bridge's sender check",
+    what: "the page walls, the bridge's sender check, and what a window hands its page",
     mutate: [
       'src/platform/toolkit/chromium.ts:55-64',
       'src/platform/toolkit/chromium.ts:144-163',
       'src/platform/toolkit/chromium.ts:211-327',
       'src/platform/toolkit/chromium.ts:341-357',
+      'src/platform/toolkit/chromium-window.ts:78-80',
+      'src/platform/toolkit/chromium-window.ts:94-94',
+      'src/platform/toolkit/chromium-window.ts:96-103',
+      'src/platform/toolkit/chromium-window.ts:384-419',
+      'src/platform/toolkit/chromium-window.ts:439-439',
+      'src/platform/toolkit/chromium-window.ts:452-452',
+      'src/platform/toolkit/chromium-window.ts:467-474',
+      'src/platform/toolkit/browser-start.ts:46-51',
     ],
     tests: [
       'src/platform/toolkit/chromium.test.ts',

@@ -264,7 +264,8 @@ describe('mod and plugin maker window', () => {
     await page.keyboard.type('// edited');
     await expect.poll(() => page.locator('#dmSaveState').getAttribute('data-tone')).toBe('dirty');
     await expect.poll(() => onDisk(java), { timeout: 4000 }).toContain('// edited');
-    expect(await page.locator('#dmSaveState').textContent()).toBe('Saved');
+    // The file is written before the page hears the answer.
+    await expect.poll(() => page.locator('#dmSaveState').textContent()).toBe('Saved');
     expect(await toasts()).toEqual([]);
     await page.keyboard.press('Control+s');
     await expect.poll(toasts).toContain('Nothing to save.');

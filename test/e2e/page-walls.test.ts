@@ -58,6 +58,21 @@ beforeAll(async () => {
         }),
       },
       { path: '/shot.png', handler: () => ({ headers: { 'content-type': 'image/png' }, body: PNG }) },
+      {
+        // The panel sends itself elsewhere on its own.
+        path: '/leaves-on-timer',
+        handler: () => ({
+          headers: { 'content-type': 'text/html' },
+          body: `<script>setTimeout(() => { location.href = 'https://elsewhere.invalid/framed-timer'; }, 50);</script>`,
+        }),
+      },
+      {
+        path: '/leaves-on-click',
+        handler: () => ({
+          headers: { 'content-type': 'text/html' },
+          body: `<a id="go" href="https://elsewhere.invalid/framed-click" style="display:block;width:300px;height:200px">go</a>`,
+        }),
+      },
     ],
     { https: true },
   );
@@ -257,6 +272,49 @@ describe("the main window's walls", () => {
       expect(udpSeen).toEqual([]);
     } finally {
       await panel.close();
+    }
+  });
+
+  it("lets the framed site leave only on the player's click in it, and then to the desktop browser", async () => {
+    external.length = 0;
+    const failed = (url: string) =>
+      page.waitForEvent('requestfailed', (r) => r.url() === url).then((r) => r.failure()?.errorText);
+    const show = (src: string) =>
+      page.evaluate((address) => {
+        let frame = document.getElementById('framed-site') as HTMLIFrameElement | null;
+        if (!frame) {
+          frame = document.createElement('iframe');
+          frame.id = 'framed-site';
+          frame.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;z-index:2147483647';
+          document.body.append(frame);
+        }
+        frame.src = address;
+      }, src);
+    // The app page frames https addresses only.
+    const timerUrl = 'https://elsewhere.invalid/framed-timer';
+    const clickUrl = 'https://elsewhere.invalid/framed-click';
+    try {
+      const timerRefused = failed(timerUrl);
+      await show(`${site.url}/leaves-on-timer`);
+      expect(await timerRefused).toBe('net::ERR_ABORTED');
+
+      const clickRefused = failed(clickUrl);
+      await show(`${site.url}/leaves-on-click`);
+      await expect
+        .poll(() => page.frames().some((f) => f.url() === `${site.url}/leaves-on-click`))
+        .toBe(true);
+      const frame = page.frames().find((f) => f.url() === `${site.url}/leaves-on-click`)!;
+      // Once the link is painted, the player's click on it (the frame lies at the window's corner).
+      await frame.evaluate(
+        () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+      );
+      await page.mouse.click(150, 100);
+      expect(await clickRefused).toBe('net::ERR_ABORTED');
+      // The click's address only: the timer's was refused before the click.
+      await expect.poll(() => external).toEqual([clickUrl]);
+      expect(frame.url()).toBe(`${site.url}/leaves-on-click`);
+    } finally {
+      await page.evaluate(() => document.getElementById('framed-site')?.remove());
     }
   });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumToolkit, type ChromiumToolkit } from '../../src/platform/toolkit/chromium';
+import type { ChromiumWindow } from '../../src/platform/toolkit/chromium-window';
 import type { WindowHandle } from '../../src/platform/toolkit/types';
 import { startFake, type FakeServer } from '../fakes/http';
 import { chromiumTrustSwitch } from '../fakes/tls';
@@ -35,6 +36,26 @@ beforeAll(async () => {
         path: '/sign-in',
         handler: () => ({ headers: { 'content-type': 'text/html' }, body: '<p id="x">secure</p>' }),
       },
+      {
+        // An outside page that takes what an app page would be handed, if it were handed any.
+        path: '/listens',
+        handler: () => ({
+          headers: { 'content-type': 'text/html' },
+          body: `<!doctype html><script>
+            window.heard = [];
+            window.__tarnelReceivePush = (c, p) => window.heard.push(['push', c, p]);
+            addEventListener('tarnel:deliver', (e) => window.heard.push(['deliver', e.detail]));
+          </script>`,
+        }),
+      },
+      {
+        // An outside page that sends itself on while it is still loading.
+        path: '/leaves-early',
+        handler: () => ({
+          headers: { 'content-type': 'text/html' },
+          body: `<!doctype html><p id="x">outside</p><script>location.href = 'https://elsewhere.invalid/early';</script>`,
+        }),
+      },
     ],
     { https: true },
   );
@@ -54,6 +75,7 @@ beforeAll(async () => {
     `<!doctype html><a id="out" href="https://elsewhere.invalid/clicked">out</a>
      <script>setTimeout(() => { location.href = 'https://elsewhere.invalid/timer'; window.tried = true; }, 50);</script>`,
   );
+  writeFileSync(join(dist, 'frame-check/pick.html'), `<!doctype html><input id="pick" type="file">`);
   writeFileSync(
     join(dist, 'frame-check/blocked.html'),
     `<!doctype html><iframe src="https://blocked.invalid/x"></iframe>`,
@@ -218,6 +240,56 @@ describe('bridge frame check', () => {
     });
     await win.loadURL(`${secureFake.url}/sign-in`);
     expect(await pageOf(win).textContent('#x')).toBe('secure');
+    win.close();
+  });
+
+  it('a window with the bridge goes to an outside address the launcher sends it to, not where that page sends itself', async () => {
+    openedOutside.length = 0;
+    const win = await toolkit.createWindow({ label: 'renderer:outside', width: 600, height: 400 });
+    const page = pageOf(win);
+    const refused = page
+      .waitForEvent('requestfailed', (r) => r.url() === 'https://elsewhere.invalid/early')
+      .then((r) => r.failure()?.errorText);
+    // The page sends itself on while the launcher's own navigation is still under way.
+    void win.loadURL(`${secureFake.url}/leaves-early`).catch(() => undefined);
+    expect(await refused).toBe('net::ERR_ABORTED');
+    expect(page.url()).toBe(`${secureFake.url}/leaves-early`);
+    expect(await page.textContent('#x')).toBe('outside');
+    expect(openedOutside).toEqual([]);
+    win.close();
+  });
+
+  it('hands pushes and deliveries to app pages only', async () => {
+    const win = await toolkit.createWindow({ label: 'renderer:sign-in', width: 600, height: 400, bridge: false });
+    const page = pageOf(win);
+    await win.loadPage('frame-check/index.html');
+    await page.evaluate("addEventListener('tarnel:deliver', (e) => (window.delivered = e.detail))");
+    await win.deliverToPage({ a: 1 });
+    expect(await page.evaluate('window.delivered')).toEqual({ a: 1 });
+
+    await win.loadURL(`${secureFake.url}/listens`);
+    win.push('launcher:test', [1]);
+    await win.deliverToPage({ a: 2 });
+    // The page's own later call: a push sent before it would have run by now.
+    expect(await page.evaluate('window.heard')).toEqual([]);
+    win.close();
+  });
+
+  it('gives the path of a file the player picked, under a reference of its own form only', async () => {
+    const win = await toolkit.createWindow({ label: 'renderer:files', width: 600, height: 400 });
+    await win.loadPage('frame-check/pick.html');
+    const page = pageOf(win);
+    const picked = join(root, 'picked.jar');
+    writeFileSync(picked, 'x');
+    await page.setInputFiles('#pick', picked);
+    const longest = 'f'.repeat(128);
+    await page.evaluate(`(() => {
+      const file = document.getElementById('pick').files[0];
+      window.__tarnelFiles = { 'f-1': file, 'f 1': file, '${longest}': file, '${longest}f': file, blob: new Blob(['x']) };
+    })()`);
+    const resolve = (ref: string) => (win as unknown as ChromiumWindow).resolveFilePath(ref);
+    const refs = ['f-1', longest, 'f 1', `${longest}f`, 'blob', 'none'];
+    expect(await Promise.all(refs.map(resolve))).toEqual([picked, picked, '', '', '', '']);
     win.close();
   });
 });

@@ -47,6 +47,7 @@ export async function startBrowser(options: BrowserStartOptions): Promise<Browse
     args: browserCommandLine({
       engineSwitches: options.engineSwitches,
       devtoolsPort: devtoolsPortFrom(process.env.TARNEL_DEVTOOLS_PORT),
+      // Stryker disable next-line ConditionalExpression,OptionalChaining: the tests run as root, where the sandbox is off already, and not on Windows
       runningAsRoot: process.getuid?.() === 0,
       windowSize: options.windowSize,
       x11Windows: Boolean(options.desktop) && !headless,
